@@ -1,0 +1,79 @@
+/**
+ * Pointer and keyboard as the rules see them in one frame. Events that arrive between
+ * frames are gathered and become this frame's "pressed" and "released" at `beginFrame`.
+ */
+export class Input {
+  /** Pointer position on the logical screen, px. */
+  pointerX = 0;
+  pointerY = 0;
+  pointerHeld = false;
+  pointerPressed = false;
+  pointerReleased = false;
+  private pendingPress = false;
+  private pendingRelease = false;
+  private pendingHeld = false;
+  private readonly keysHeld = new Set<string>();
+  private readonly keysPressed = new Set<string>();
+  private readonly keysReleased = new Set<string>();
+  private readonly pendingKeyPress = new Set<string>();
+  private readonly pendingKeyRelease = new Set<string>();
+
+  movePointer(x: number, y: number): void {
+    this.pointerX = x;
+    this.pointerY = y;
+  }
+
+  pressPointer(): void {
+    this.pendingPress = true;
+    this.pendingHeld = true;
+  }
+
+  releasePointer(): void {
+    if (this.pendingHeld || this.pointerHeld) this.pendingRelease = true;
+    this.pendingHeld = false;
+  }
+
+  pressKey(name: string): void {
+    this.pendingKeyPress.add(name);
+    this.keysHeld.add(name);
+  }
+
+  releaseKey(name: string): void {
+    this.pendingKeyRelease.add(name);
+    this.keysHeld.delete(name);
+  }
+
+  /** Drops every held button and key (the window lost focus). */
+  releaseAll(): void {
+    this.pendingHeld = false;
+    this.pendingPress = false;
+    this.keysHeld.clear();
+  }
+
+  /** Turns the events since the last frame into this frame's state. */
+  beginFrame(): void {
+    this.pointerPressed = this.pendingPress;
+    this.pointerReleased = this.pendingRelease;
+    this.pointerHeld = this.pendingHeld;
+    this.pendingPress = false;
+    this.pendingRelease = false;
+    this.keysPressed.clear();
+    this.keysReleased.clear();
+    for (const k of this.pendingKeyPress) this.keysPressed.add(k);
+    for (const k of this.pendingKeyRelease) this.keysReleased.add(k);
+    this.pendingKeyPress.clear();
+    this.pendingKeyRelease.clear();
+  }
+
+  keyHeld(name: string): boolean {
+    return this.keysHeld.has(name);
+  }
+
+  keyPressed(name: string): boolean {
+    return this.keysPressed.has(name);
+  }
+
+  keyReleased(name: string): boolean {
+    return this.keysReleased.has(name);
+  }
+}

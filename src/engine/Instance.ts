@@ -1,0 +1,217 @@
+import type { ObjectDef } from './contentTypes';
+import type { TextMeasurer } from './text/TextMeasurer';
+import { Variables, type VarValue } from './variables';
+
+/**
+ * One instance of an object in the running scene. Its position (`x`, `y`) is the scene
+ * position of its object's origin point; origin and centre points scale with its size.
+ */
+export class Instance {
+  readonly id: number;
+  readonly object: ObjectDef;
+  /** Layer name; '' is the base layer. */
+  layer: string;
+  x = 0;
+  y = 0;
+  /** Degrees, clockwise on screen, about the centre point. */
+  angle = 0;
+  zOrder = 0;
+  visible = true;
+  /** 0 to 255. */
+  opacity = 255;
+  /** "R;G;B" multiplying the image. */
+  tint = '255;255;255';
+  scaleX = 1;
+  scaleY = 1;
+  readonly vars = new Variables();
+  /** False once deleted. */
+  alive = true;
+  /** The physics body of this instance, if its object has one. */
+  bodyId: number | null = null;
+  /** Current offset of the object shaker, already included in x and y. */
+  shakeX = 0;
+  shakeY = 0;
+  /** Animation frame index and the scene time spent on it, in seconds. */
+  frame = 0;
+  frameSeconds = 0;
+  /** Text inputs: whether typing is accepted. */
+  inputEnabled = true;
+  /** Width at which a text wraps, or null. */
+  wrapWidth: number | null = null;
+
+  private baseW: number;
+  private baseH: number;
+  private textValue: string;
+  private readonly effectState = new Map<string, boolean>();
+  private readonly measurer: TextMeasurer | null;
+
+  constructor(id: number, object: ObjectDef, layer: string, measurer: TextMeasurer | null) {
+    this.id = id;
+    this.object = object;
+    this.layer = layer;
+    this.measurer = measurer;
+    this.baseW = object.imageWidth ?? 0;
+    this.baseH = object.imageHeight ?? 0;
+    this.textValue = object.text?.text ?? '';
+    for (const e of object.effects ?? []) this.effectState.set(e.name, true);
+  }
+
+  get name(): string {
+    return this.object.name;
+  }
+
+  /** The text of a text or text input. */
+  get text(): string {
+    return this.textValue;
+  }
+
+  set text(value: string) {
+    this.textValue = value;
+  }
+
+  /** Displayed width in px, after scaling. */
+  get width(): number {
+    return this.unscaledWidth() * this.scaleX;
+  }
+
+  /** Displayed height in px, after scaling. */
+  get height(): number {
+    return this.unscaledHeight() * this.scaleY;
+  }
+
+  /** Gives the instance a size of its own (unscaled). */
+  setSize(width: number, height: number): void {
+    this.baseW = width;
+    this.baseH = height;
+  }
+
+  unscaledWidth(): number {
+    if (this.object.kind === 'text') return this.textBox().width;
+    return this.baseW;
+  }
+
+  unscaledHeight(): number {
+    if (this.object.kind === 'text') return this.textBox().height;
+    return this.baseH;
+  }
+
+  textBox() {
+    const t = this.object.text;
+    if (!t || !this.measurer) return { width: 0, height: 0, lineHeight: 0, lines: [this.textValue] };
+    return this.measurer.measure(this.textValue, t.font, t.sizePx, this.wrapWidth);
+  }
+
+  /** Origin point offset from the hit box's top-left corner, in displayed px. */
+  originOffsetX(): number {
+    const o = this.object.origin;
+    if (!o || !this.object.imageWidth) return 0;
+    return (o.x * this.width) / this.object.imageWidth;
+  }
+
+  originOffsetY(): number {
+    const o = this.object.origin;
+    if (!o || !this.object.imageHeight) return 0;
+    return (o.y * this.height) / this.object.imageHeight;
+  }
+
+  /** Centre point offset from the hit box's top-left corner, in displayed px. */
+  centreOffsetX(): number {
+    const c = this.object.centre;
+    if (!c || !this.object.imageWidth) return this.width / 2;
+    return (c.x * this.width) / this.object.imageWidth;
+  }
+
+  centreOffsetY(): number {
+    const c = this.object.centre;
+    if (!c || !this.object.imageHeight) return this.height / 2;
+    return (c.y * this.height) / this.object.imageHeight;
+  }
+
+  get centerX(): number {
+    return this.x - this.originOffsetX() + this.centreOffsetX();
+  }
+
+  get centerY(): number {
+    return this.y - this.originOffsetY() + this.centreOffsetY();
+  }
+
+  /** Moves the instance so that its centre point lies at (cx, cy). */
+  setCentre(cx: number, cy: number): void {
+    this.x = cx + this.originOffsetX() - this.centreOffsetX();
+    this.y = cy + this.originOffsetY() - this.centreOffsetY();
+  }
+
+  setCentreX(cx: number): void {
+    this.x = cx + this.originOffsetX() - this.centreOffsetX();
+  }
+
+  /** Left edge of the hit box (the image rectangle), in scene px. */
+  get left(): number {
+    return this.x - this.originOffsetX();
+  }
+
+  get top(): number {
+    return this.y - this.originOffsetY();
+  }
+
+  get right(): number {
+    return this.left + this.width;
+  }
+
+  get bottom(): number {
+    return this.top + this.height;
+  }
+
+  /** Sets the scale, keeping the centre point (about 'centre') or the origin point in place. */
+  setScale(scaleX: number, scaleY: number, about: 'centre' | 'origin'): void {
+    if (about === 'centre') {
+      const cx = this.centerX;
+      const cy = this.centerY;
+      this.scaleX = scaleX;
+      this.scaleY = scaleY;
+      this.setCentre(cx, cy);
+    } else {
+      this.scaleX = scaleX;
+      this.scaleY = scaleY;
+    }
+  }
+
+  /** True when (px, py) lies inside the hit box, edges included. */
+  contains(px: number, py: number): boolean {
+    const l = this.left;
+    const t = this.top;
+    return px >= l && px <= l + this.width && py >= t && py <= t + this.height;
+  }
+
+  /** Hit-box overlap; `touchingCounts` makes boxes that only share an edge overlap. */
+  overlaps(other: Instance, touchingCounts: boolean): boolean {
+    const l1 = this.left;
+    const t1 = this.top;
+    const r1 = l1 + this.width;
+    const b1 = t1 + this.height;
+    const l2 = other.left;
+    const t2 = other.top;
+    const r2 = l2 + other.width;
+    const b2 = t2 + other.height;
+    if (touchingCounts) return l1 <= r2 && l2 <= r1 && t1 <= b2 && t2 <= b1;
+    return l1 < r2 && l2 < r1 && t1 < b2 && t2 < b1;
+  }
+
+  /** Whether the effect of that name is on (false for an effect the object lacks). */
+  effect(name: string): boolean {
+    return this.effectState.get(name) ?? false;
+  }
+
+  setEffect(name: string, on: boolean): void {
+    if (this.effectState.has(name)) this.effectState.set(name, on);
+  }
+
+  /** An instance variable; one never written reads as 0. */
+  variable(name: string): VarValue {
+    return this.vars.get(name);
+  }
+
+  setVariable(name: string, value: VarValue): void {
+    this.vars.set(name, value);
+  }
+}

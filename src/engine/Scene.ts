@@ -1,0 +1,335 @@
+import type { InstanceDef, LayoutDef, ObjectDef, OverlayDef } from './contentTypes';
+import { Instance } from './Instance';
+import { InstanceStore } from './InstanceStore';
+import { Layer } from './Layer';
+import { OnceGuard } from './OnceGuard';
+import { Timers } from './Timers';
+import { WaitQueue } from './WaitQueue';
+import { CameraShake } from './behaviours/CameraShake';
+import { ParticleEmitters } from './behaviours/Particles';
+import { PhysicsBodies } from './behaviours/PhysicsBodies';
+import { Shakers } from './behaviours/Shakers';
+import { Stickers } from './behaviours/Stickers';
+import { TransitionPainter } from './behaviours/TransitionPainter';
+import { Tweens } from './behaviours/Tweens';
+import type { Input } from './Input';
+import type { PhysicsWorld } from './physics/PhysicsWorld';
+import type { Random } from './random';
+import type { Services } from './services/Services';
+import type { TextMeasurer } from './text/TextMeasurer';
+import { Variables } from './variables';
+
+/** One rule group of a scene: a small function run once per frame in the scene's fixed order. */
+export interface RuleGroup {
+  readonly name: string;
+  run(scene: Scene): void;
+}
+
+/** Everything a scene is made of: its objects, what it starts with, its overlays and its rules. */
+export interface SceneDef {
+  name: string;
+  objects: Readonly<Record<string, ObjectDef>>;
+  layout: LayoutDef;
+  overlays?: Readonly<Record<string, OverlayDef>>;
+  /** Rule groups in the order they run every frame. */
+  rules: readonly RuleGroup[];
+}
+
+/** What a scene shares with the rest of the running game. */
+export interface SceneHost {
+  readonly services: Services;
+  readonly globals: Variables;
+  readonly input: Input;
+  readonly random: Random;
+  readonly measurer: TextMeasurer;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  /** Asks for the running scene to be replaced at the end of this frame. */
+  replaceScene(name: string): void;
+}
+
+/**
+ * The running scene: it owns its instances, variables, timers, waits and behaviours; all of
+ * them go when the scene is replaced.
+ */
+export class Scene {
+  readonly def: SceneDef;
+  readonly host: SceneHost;
+  readonly vars = new Variables();
+  readonly timers = new Timers();
+  readonly waits = new WaitQueue();
+  readonly onceGuard = new OnceGuard();
+  readonly store = new InstanceStore();
+  readonly layers = new Map<string, Layer>();
+  /** Layer names in drawing order, back to front. */
+  readonly layerOrder: string[] = [];
+  readonly tweens = new Tweens();
+  readonly stickers = new Stickers();
+  readonly shakers: Shakers;
+  readonly cameraShake: CameraShake;
+  readonly particles: ParticleEmitters;
+  readonly painters = new Map<Instance, TransitionPainter>();
+  readonly bodies: PhysicsBodies;
+  /** Scene time in seconds, and its multiplier. */
+  time = 0;
+  timeScale = 1;
+  /** Scene seconds the current frame advanced. */
+  frameSceneSeconds = 0;
+  frameCount = 0;
+  /** True while the first frame's rules run. */
+  isFirstFrame = true;
+  /** False once the scene has been replaced. */
+  running = true;
+  private nextId = 1;
+  /** Objects with an animation of several frames. */
+  private readonly animated: { name: string; frameSeconds: number; frames: number }[] = [];
+
+  constructor(def: SceneDef, host: SceneHost, world: PhysicsWorld, cosmetic: Random) {
+    this.def = def;
+    this.host = host;
+    this.bodies = new PhysicsBodies(world);
+    this.shakers = new Shakers(cosmetic);
+    this.cameraShake = new CameraShake(cosmetic);
+    this.particles = new ParticleEmitters(cosmetic);
+    for (const l of def.layout.layers) {
+      this.layers.set(l.name, new Layer(l.name, host.screenWidth, host.screenHeight));
+      this.layerOrder.push(l.name);
+    }
+    for (const [name, obj] of Object.entries(def.objects)) {
+      if (obj.frames && obj.frames.length > 1 && obj.frameSeconds)
+        this.animated.push({ name, frameSeconds: obj.frameSeconds, frames: obj.frames.length });
+    }
+    for (const d of def.layout.instances) this.place(d, 0, 0);
+  }
+
+  // --- Instances -----------------------------------------------------------------------
+
+  /** Live instances of an object in creation order (shared array: do not keep it). */
+  instances(objectName: string): readonly Instance[] {
+    return this.store.of(objectName);
+  }
+
+  /** The earliest created live instance of an object. */
+  first(objectName: string): Instance | undefined {
+    return this.store.of(objectName)[0];
+  }
+
+  count(objectName: string): number {
+    return this.store.of(objectName).length;
+  }
+
+  /** Creates an instance with its origin at (x, y) on `layer`. */
+  create(objectName: string, x: number, y: number, layer = ''): Instance {
+    const obj = this.def.objects[objectName];
+    if (!obj) throw new Error(`Unknown object ${objectName} in scene ${this.def.name}`);
+    const inst = new Instance(this.nextId++, obj, layer, this.host.measurer);
+    inst.x = x;
+    inst.y = y;
+    this.store.add(inst);
+    if (obj.body) this.bodies.queue(inst);
+    if (obj.particles) this.particles.add(inst, obj.particles);
+    if (obj.painter) this.painters.set(inst, new TransitionPainter(obj.painter.maxOpacity));
+    return inst;
+  }
+
+  private place(d: InstanceDef, dx: number, dy: number): Instance {
+    const inst = this.create(d.object, d.x + dx, d.y + dy, d.layer);
+    inst.zOrder = d.z;
+    if (inst.object.kind === 'text') {
+      if (d.width !== undefined) inst.wrapWidth = d.width;
+    } else if (d.width !== undefined && d.height !== undefined) {
+      inst.setSize(d.width, d.height);
+    }
+    if (d.variables) for (const [k, v] of Object.entries(d.variables)) inst.vars.set(k, v);
+    return inst;
+  }
+
+  /** Creates an overlay layout's instances into this scene at an offset, in listed order. */
+  createOverlay(name: string, dx: number, dy: number): void {
+    const overlay = this.def.overlays?.[name];
+    if (!overlay) throw new Error(`Unknown overlay ${name}`);
+    for (const d of overlay.instances) this.place(d, dx, dy);
+  }
+
+  /** Deletes an instance with its body and behaviours. */
+  delete(inst: Instance): void {
+    if (!inst.alive) return;
+    inst.alive = false;
+    this.store.remove(inst);
+    this.bodies.remove(inst);
+    this.tweens.forget(inst);
+    this.stickers.forget(inst);
+    this.shakers.forget(inst);
+    this.particles.forget(inst);
+    this.painters.delete(inst);
+  }
+
+  /** Deletes every instance of an object. */
+  deleteAll(objectName: string): void {
+    for (const inst of this.store.of(objectName)) this.delete(inst);
+  }
+
+  /** Shows or hides every instance of an object. */
+  setVisible(objectName: string, visible: boolean): void {
+    for (const inst of this.store.of(objectName)) inst.visible = visible;
+  }
+
+  layer(name: string): Layer {
+    const l = this.layers.get(name);
+    if (!l) throw new Error(`Unknown layer "${name}" in scene ${this.def.name}`);
+    return l;
+  }
+
+  // --- Input -----------------------------------------------------------------------------
+
+  private readonly pointerScratch = { x: 0, y: 0 };
+
+  /** The pointer's position in the coordinates of a layer. */
+  pointerIn(layerName: string): { x: number; y: number } {
+    const input = this.host.input;
+    return this.layer(layerName).camera.screenToScene(input.pointerX, input.pointerY, this.pointerScratch);
+  }
+
+  pointerHeld(): boolean {
+    return this.host.input.pointerHeld;
+  }
+
+  pointerReleased(): boolean {
+    return this.host.input.pointerReleased;
+  }
+
+  keyReleased(name: string): boolean {
+    return this.host.input.keyReleased(name);
+  }
+
+  /** The pointer lies inside this instance's hit box (in its layer's coordinates). */
+  pointerOn(inst: Instance): boolean {
+    const p = this.pointerIn(inst.layer);
+    return inst.contains(p.x, p.y);
+  }
+
+  /** The pointer lies inside the hit box of some instance of the object. */
+  pointerOnAny(objectName: string): boolean {
+    for (const inst of this.store.of(objectName)) if (this.pointerOn(inst)) return true;
+    return false;
+  }
+
+  /** The pointer was released this frame inside the hit box of an instance of the object. */
+  releasedOver(objectName: string): boolean {
+    return this.host.input.pointerReleased && this.pointerOnAny(objectName);
+  }
+
+  // --- Time ------------------------------------------------------------------------------
+
+  /** Queues `resume` to run after `waitSeconds` of scene time; dropped if the scene is replaced. */
+  wait(waitSeconds: number, resume: () => void): void {
+    this.waits.add(this.time, waitSeconds, resume);
+  }
+
+  /** Once-only guard: call only with the rule's conditions holding. */
+  once(key: string): boolean {
+    return this.onceGuard.once(key);
+  }
+
+  get physicsTimeScale(): number {
+    return this.bodies.world.timeScale;
+  }
+
+  set physicsTimeScale(scale: number) {
+    this.bodies.world.timeScale = scale;
+  }
+
+  // --- Physics ---------------------------------------------------------------------------
+
+  /** Polar impulse at the mass centre: angle in degrees, magnitude in kg·m/s. */
+  applyPolarImpulse(inst: Instance, angleDeg: number, magnitude: number): void {
+    const id = this.bodies.ensure(inst);
+    if (id !== null) this.bodies.world.applyPolarImpulse(id, angleDeg, magnitude);
+  }
+
+  makeDynamic(inst: Instance): void {
+    this.bodies.makeDynamic(inst);
+  }
+
+  setBodyEnabled(inst: Instance, enabled: boolean): void {
+    const id = this.bodies.ensure(inst);
+    if (id !== null) this.bodies.world.setEnabled(id, enabled);
+  }
+
+  /** Instances of `objectName` whose bodies `inst` began touching during the last step. */
+  beganTouching(inst: Instance, objectName: string, out: Instance[]): Instance[] {
+    out.length = 0;
+    if (inst.bodyId === null) return out;
+    for (const id of this.bodies.world.beganTouchingWith(inst.bodyId)) {
+      const other = this.bodies.instanceOf(id);
+      if (other && other.name === objectName) out.push(other);
+    }
+    if (out.length > 1) out.sort((a, b) => a.id - b.id);
+    return out;
+  }
+
+  /** The transition painter carried by the first instance of an object. */
+  painterOf(objectName: string): TransitionPainter | undefined {
+    const inst = this.first(objectName);
+    return inst ? this.painters.get(inst) : undefined;
+  }
+
+  // --- Frame -----------------------------------------------------------------------------
+
+  /** Advances scene time and resumes the waits that are due. `frameSeconds` is already clamped. */
+  beginFrame(frameSeconds: number): void {
+    const dt = frameSeconds * this.timeScale;
+    this.frameSceneSeconds = dt;
+    this.time += dt;
+    this.timers.advance(dt);
+    this.waits.resumeDue(this.time, () => this.running);
+  }
+
+  runRules(): void {
+    for (const group of this.def.rules) {
+      if (!this.running) break;
+      group.run(this);
+    }
+  }
+
+  /** Steps physics and every behaviour after the rules. */
+  stepBehaviours(frameSeconds: number): void {
+    const dt = this.frameSceneSeconds;
+    this.tweens.step(dt);
+    this.shakers.step(dt);
+    this.bodies.syncBeforeStep();
+    this.bodies.world.step(frameSeconds);
+    this.bodies.syncAfterStep();
+    this.stickers.step();
+    this.particles.step(dt, (emitter) => this.delete(emitter));
+    this.stepAnimations(dt);
+    this.cameraShake.step(dt);
+    for (const p of this.painters.values()) p.step(dt);
+  }
+
+  private stepAnimations(dt: number): void {
+    if (dt === 0) return;
+    for (const a of this.animated) {
+      for (const inst of this.store.of(a.name)) {
+        inst.frameSeconds += dt;
+        while (inst.frameSeconds >= a.frameSeconds) {
+          inst.frameSeconds -= a.frameSeconds;
+          inst.frame = (inst.frame + 1) % a.frames;
+        }
+      }
+    }
+  }
+
+  endFrame(): void {
+    this.onceGuard.endFrame();
+    this.isFirstFrame = false;
+    this.frameCount++;
+  }
+
+  /** Discards the scene: its bodies leave the world. */
+  dispose(): void {
+    this.running = false;
+    this.waits.clear();
+    this.bodies.world.dispose();
+  }
+}

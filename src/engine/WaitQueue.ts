@@ -1,0 +1,42 @@
+interface PendingWait {
+  dueSeconds: number;
+  order: number;
+  resume: () => void;
+}
+
+/** Timed continuations of a scene, resumed in scene time and discarded with the scene. */
+export class WaitQueue {
+  private pending: PendingWait[] = [];
+  private order = 0;
+
+  /** Queues `resume` to run once `seconds` of scene time have passed after `nowSeconds`. */
+  add(nowSeconds: number, seconds: number, resume: () => void): void {
+    this.pending.push({ dueSeconds: nowSeconds + seconds, order: this.order++, resume });
+  }
+
+  /** Runs every continuation due at `nowSeconds`, earliest due first (queue order on ties). */
+  resumeDue(nowSeconds: number, stillRunning: () => boolean): void {
+    if (this.pending.length === 0) return;
+    let due: PendingWait[] | null = null;
+    const keep: PendingWait[] = [];
+    for (const w of this.pending) {
+      if (w.dueSeconds <= nowSeconds + 1e-9) (due ??= []).push(w);
+      else keep.push(w);
+    }
+    if (!due) return;
+    this.pending = keep;
+    due.sort((a, b) => a.dueSeconds - b.dueSeconds || a.order - b.order);
+    for (const w of due) {
+      if (!stillRunning()) return;
+      w.resume();
+    }
+  }
+
+  get size(): number {
+    return this.pending.length;
+  }
+
+  clear(): void {
+    this.pending = [];
+  }
+}

@@ -1,0 +1,67 @@
+import type { Camera } from '../Layer';
+import type { Random } from '../random';
+
+/** Shakes one camera around its resting place; reports whether a shake is running. */
+export class CameraShake {
+  private camera: Camera | null = null;
+  private restX = 0;
+  private restY = 0;
+  private remainingSeconds = 0;
+  private amplitudeX = 0;
+  private amplitudeY = 0;
+  private intervalSeconds = 0;
+  private untilNextSeconds = 0;
+  /** True for one frame after a shake ended, so followers copy the camera's resting place too. */
+  private settling = false;
+  private readonly random: Random;
+
+  constructor(random: Random) {
+    this.random = random;
+  }
+
+  /** Starts (or restarts) a shake of `camera`: amplitudes in px, times in scene seconds. */
+  start(camera: Camera, amplitudeX: number, amplitudeY: number, durationSeconds: number, intervalSeconds: number): void {
+    if (this.camera !== camera) {
+      this.stop();
+      this.camera = camera;
+      this.restX = camera.x;
+      this.restY = camera.y;
+    }
+    this.amplitudeX = amplitudeX;
+    this.amplitudeY = amplitudeY;
+    this.remainingSeconds = durationSeconds;
+    this.intervalSeconds = intervalSeconds;
+    this.untilNextSeconds = 0;
+  }
+
+  get running(): boolean {
+    return this.camera !== null || this.settling;
+  }
+
+  stop(): void {
+    if (!this.camera) return;
+    this.camera.x = this.restX;
+    this.camera.y = this.restY;
+    this.camera = null;
+  }
+
+  step(sceneSeconds: number): void {
+    const cam = this.camera;
+    if (!cam || sceneSeconds === 0) {
+      if (sceneSeconds > 0) this.settling = false;
+      return;
+    }
+    this.remainingSeconds -= sceneSeconds;
+    if (this.remainingSeconds <= 0) {
+      this.stop();
+      this.settling = true;
+      return;
+    }
+    this.untilNextSeconds -= sceneSeconds;
+    if (this.untilNextSeconds <= 0) {
+      this.untilNextSeconds += this.intervalSeconds;
+      cam.x = this.restX + this.random.real(-this.amplitudeX, this.amplitudeX);
+      cam.y = this.restY + this.random.real(-this.amplitudeY, this.amplitudeY);
+    }
+  }
+}

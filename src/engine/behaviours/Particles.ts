@@ -1,0 +1,110 @@
+import type { ParticleDef } from '../contentTypes';
+import type { Instance } from '../Instance';
+import type { Random } from '../random';
+
+/** Particles of one emitter, in flat arrays so a burst allocates nothing per frame. */
+export class ParticleBurst {
+  readonly def: ParticleDef;
+  /** Particle positions (px), velocities (px/s) and ages (s); `count` are alive. */
+  readonly x: Float32Array;
+  readonly y: Float32Array;
+  readonly vx: Float32Array;
+  readonly vy: Float32Array;
+  readonly age: Float32Array;
+  /** Direction of each particle in degrees (lines are drawn along it). */
+  readonly direction: Float32Array;
+  count = 0;
+  emitted = 0;
+  private emitCredit = 0;
+
+  constructor(def: ParticleDef) {
+    this.def = def;
+    const n = Math.min(def.maxAlive, def.stock);
+    this.x = new Float32Array(n);
+    this.y = new Float32Array(n);
+    this.vx = new Float32Array(n);
+    this.vy = new Float32Array(n);
+    this.age = new Float32Array(n);
+    this.direction = new Float32Array(n);
+  }
+
+  /** True once the whole stock has left and the last particle has died. */
+  get done(): boolean {
+    return this.emitted >= this.def.stock && this.count === 0;
+  }
+
+  step(sceneSeconds: number, originX: number, originY: number, random: Random): void {
+    const d = this.def;
+    // Age and move the living ones, dropping the dead by swapping in the last.
+    for (let i = 0; i < this.count; ) {
+      this.age[i] += sceneSeconds;
+      if (this.age[i] >= d.lifetimeSeconds) {
+        this.count--;
+        this.x[i] = this.x[this.count];
+        this.y[i] = this.y[this.count];
+        this.vx[i] = this.vx[this.count];
+        this.vy[i] = this.vy[this.count];
+        this.age[i] = this.age[this.count];
+        this.direction[i] = this.direction[this.count];
+        continue;
+      }
+      this.x[i] += this.vx[i] * sceneSeconds;
+      this.y[i] += this.vy[i] * sceneSeconds;
+      i++;
+    }
+    this.emitCredit += d.ratePerSecond * sceneSeconds;
+    while (this.emitCredit >= 1 && this.emitted < d.stock && this.count < this.x.length) {
+      this.emitCredit -= 1;
+      const i = this.count++;
+      this.emitted++;
+      const zoneAngle = random.real(0, Math.PI * 2);
+      const zoneR = d.zoneRadiusPx * Math.sqrt(random.next());
+      const dir = random.real(0, 360);
+      const rad = (dir * Math.PI) / 180;
+      this.x[i] = originX + Math.cos(zoneAngle) * zoneR;
+      this.y[i] = originY + Math.sin(zoneAngle) * zoneR;
+      this.vx[i] = Math.cos(rad) * d.speedPxPerSecond;
+      this.vy[i] = Math.sin(rad) * d.speedPxPerSecond;
+      this.age[i] = 0;
+      this.direction[i] = dir;
+    }
+  }
+}
+
+/** Every particle emitter of a scene; an emitter deletes itself when its last particle dies. */
+export class ParticleEmitters {
+  private readonly bursts = new Map<Instance, ParticleBurst>();
+  private readonly random: Random;
+
+  constructor(random: Random) {
+    this.random = random;
+  }
+
+  add(emitter: Instance, def: ParticleDef): void {
+    this.bursts.set(emitter, new ParticleBurst(def));
+  }
+
+  burstOf(emitter: Instance): ParticleBurst | undefined {
+    return this.bursts.get(emitter);
+  }
+
+  forget(emitter: Instance): void {
+    this.bursts.delete(emitter);
+  }
+
+  /** Steps every burst; calls `finished` for each emitter whose burst is over. */
+  step(sceneSeconds: number, finished: (emitter: Instance) => void): void {
+    if (sceneSeconds === 0) return;
+    for (const [emitter, burst] of this.bursts) {
+      burst.step(sceneSeconds, emitter.x, emitter.y, this.random);
+      if (burst.done) {
+        this.bursts.delete(emitter);
+        finished(emitter);
+      }
+    }
+  }
+
+  get size(): number {
+    return this.bursts.size;
+  }
+}

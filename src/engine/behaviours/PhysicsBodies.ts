@@ -1,0 +1,124 @@
+import type { Instance } from '../Instance';
+import type { BodyId, BodyPose, PhysicsWorld } from '../physics/PhysicsWorld';
+
+interface Link {
+  instance: Instance;
+  id: BodyId;
+  dynamic: boolean;
+  syncedX: number;
+  syncedY: number;
+  syncedAngle: number;
+}
+
+/**
+ * Keeps instances and their bodies together: static bodies follow their instances (moved by
+ * rules and tweens), dynamic bodies lead them.
+ */
+export class PhysicsBodies {
+  readonly world: PhysicsWorld;
+  private readonly links: Link[] = [];
+  private readonly byBody = new Map<BodyId, Link>();
+  private readonly pose: BodyPose = { x: 0, y: 0, angle: 0 };
+  private removed = false;
+  private pending: Instance[] = [];
+
+  constructor(world: PhysicsWorld) {
+    this.world = world;
+  }
+
+  /** The body of an instance with a body setting, created from its current geometry. */
+  ensure(instance: Instance): BodyId | null {
+    if (instance.bodyId !== null) return instance.bodyId;
+    const b = instance.object.body;
+    if (!b || !instance.alive) return null;
+    const id = this.world.createBody({
+      ...b,
+      width: instance.width,
+      height: instance.height,
+      x: instance.centerX,
+      y: instance.centerY,
+      angle: instance.angle,
+    });
+    instance.bodyId = id;
+    const link: Link = {
+      instance,
+      id,
+      dynamic: b.type === 'dynamic',
+      syncedX: instance.centerX,
+      syncedY: instance.centerY,
+      syncedAngle: instance.angle,
+    };
+    this.links.push(link);
+    this.byBody.set(id, link);
+    return id;
+  }
+
+  /** The instance that owns a body, if it is still alive. */
+  instanceOf(id: BodyId): Instance | null {
+    const l = this.byBody.get(id);
+    return l && l.instance.alive ? l.instance : null;
+  }
+
+  makeDynamic(instance: Instance): void {
+    const id = this.ensure(instance);
+    if (id === null) return;
+    this.world.makeDynamic(id);
+    const l = this.byBody.get(id);
+    if (l) l.dynamic = true;
+  }
+
+  remove(instance: Instance): void {
+    if (instance.bodyId === null) return;
+    this.world.removeBody(instance.bodyId);
+    this.byBody.delete(instance.bodyId);
+    instance.bodyId = null;
+    this.removed = true;
+  }
+
+  /** Remembers a new instance whose body is made at the next step, from its geometry then. */
+  queue(instance: Instance): void {
+    this.pending.push(instance);
+  }
+
+  /** Creates queued bodies and moves static bodies to where their instances now are. */
+  syncBeforeStep(): void {
+    if (this.pending.length > 0) {
+      for (const inst of this.pending) this.ensure(inst);
+      this.pending.length = 0;
+    }
+    if (this.removed) {
+      let j = 0;
+      for (const l of this.links) if (l.instance.bodyId === l.id) this.links[j++] = l;
+      this.links.length = j;
+      this.removed = false;
+    }
+    for (const l of this.links) {
+      if (l.dynamic) continue;
+      const inst = l.instance;
+      const cx = inst.centerX;
+      const cy = inst.centerY;
+      if (cx !== l.syncedX || cy !== l.syncedY || inst.angle !== l.syncedAngle) {
+        this.world.setPose(l.id, cx, cy, inst.angle);
+        l.syncedX = cx;
+        l.syncedY = cy;
+        l.syncedAngle = inst.angle;
+      }
+    }
+  }
+
+  /** Moves instances of dynamic bodies to where the simulation left them. */
+  syncAfterStep(): void {
+    const pose = this.pose;
+    for (const l of this.links) {
+      if (!l.dynamic) continue;
+      this.world.getPose(l.id, pose);
+      const inst = l.instance;
+      inst.angle = pose.angle;
+      inst.setCentre(pose.x, pose.y);
+    }
+  }
+
+  get count(): number {
+    return this.world.bodyCount();
+  }
+}

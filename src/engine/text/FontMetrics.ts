@@ -1,0 +1,86 @@
+import opentype, { type Font } from 'opentype.js';
+import type { TextBox, TextMeasurer } from './TextMeasurer';
+
+/** Advance widths of one TrueType font, read from its own file. */
+export class FontMetrics {
+  private readonly font: Font;
+  private readonly advanceCache = new Map<string, number>();
+  /** Line height as a fraction of the character size. */
+  readonly lineHeightEm: number;
+  /** Ascender as a fraction of the character size (baseline below the line's top). */
+  readonly ascenderEm: number;
+
+  constructor(fontFile: ArrayBuffer) {
+    this.font = opentype.parse(fontFile);
+    const upm = this.font.unitsPerEm;
+    const hhea = this.font.tables.hhea as { ascender: number; descender: number; lineGap: number };
+    this.lineHeightEm = (hhea.ascender - hhea.descender + hhea.lineGap) / upm;
+    this.ascenderEm = hhea.ascender / upm;
+  }
+
+  /** Advance width of `text` at 1 px, kerning included. */
+  widthEm(text: string): number {
+    const cached = this.advanceCache.get(text);
+    if (cached !== undefined) return cached;
+    const w = this.font.getAdvanceWidth(text, 1, { kerning: true });
+    if (this.advanceCache.size > 4096) this.advanceCache.clear();
+    this.advanceCache.set(text, w);
+    return w;
+  }
+}
+
+/** Stand-in metric for the platform's default font: fixed fractions of the size. */
+export const DEFAULT_FONT_CHAR_EM = 0.55;
+export const DEFAULT_FONT_LINE_EM = 1.2;
+
+/** Measures texts with the display font's metrics and the default font's stand-in. */
+export class FontTextMeasurer implements TextMeasurer {
+  private readonly fonts: ReadonlyMap<string, FontMetrics>;
+  private readonly cache = new Map<string, TextBox>();
+
+  constructor(fonts: ReadonlyMap<string, FontMetrics>) {
+    this.fonts = fonts;
+  }
+
+  measure(text: string, font: string | null, sizePx: number, wrapWidth: number | null): TextBox {
+    const key = `${font}\u0000${sizePx}\u0000${wrapWidth}\u0000${text}`;
+    let box = this.cache.get(key);
+    if (box) return box;
+    const metrics = font === null ? null : this.fonts.get(font) ?? null;
+    const widthOf = (s: string): number =>
+      metrics ? metrics.widthEm(s) * sizePx : s.length * DEFAULT_FONT_CHAR_EM * sizePx;
+    const lineHeight = (metrics ? metrics.lineHeightEm : DEFAULT_FONT_LINE_EM) * sizePx;
+    const lines: string[] = [];
+    for (const paragraph of text.split('\n')) {
+      if (wrapWidth === null) lines.push(paragraph);
+      else wrapParagraph(paragraph, wrapWidth, widthOf, lines);
+    }
+    let width = 0;
+    for (const line of lines) width = Math.max(width, widthOf(line));
+    box = { width, height: lines.length * lineHeight, lineHeight, lines };
+    if (this.cache.size > 4096) this.cache.clear();
+    this.cache.set(key, box);
+    return box;
+  }
+}
+
+/** Greedy word wrap that keeps leading blanks of the paragraph. */
+function wrapParagraph(
+  paragraph: string,
+  wrapWidth: number,
+  widthOf: (s: string) => number,
+  out: string[],
+): void {
+  const words = paragraph.split(/(?<=\S)(?= )/);
+  let line = '';
+  for (const word of words) {
+    const candidate = line + word;
+    if (line !== '' && widthOf(candidate.trimEnd()) > wrapWidth) {
+      out.push(line.trimEnd());
+      line = word.trimStart();
+    } else {
+      line = candidate;
+    }
+  }
+  out.push(line);
+}

@@ -1,0 +1,12 @@
+import type { Instance } from '../../engine/Instance';
+import { formatNumber } from '../../engine/variables';
+
+/** Shows a whole number in plain decimal notation. */
+export function showNumber(inst: Instance, n: number): void {
+  inst.text = formatNumber(n);
+}
+
+/** Centres every instance of a list horizontally on `x`. */
+export function centreAllX(list: readonly Instance[], x: number): void {
+  for (const inst of list) inst.setCentreX(x);
+}

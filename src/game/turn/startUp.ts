@@ -1,0 +1,56 @@
+import type { Scene } from '../../engine/Scene';
+import { formatNumber } from '../../engine/variables';
+import { centreAllX, showNumber } from '../common/texts';
+import { fadeInFromBlack } from '../common/transitions';
+import { setGameState, STATE } from './gameState';
+
+/** The persistent store of the best level. */
+export const BEST_LEVEL_STORE = 'Vormel';
+export const BEST_LEVEL_KEY = 'HighestLevelReached';
+
+/** The tuning values every `Game` starts with. */
+export const GAME_TUNING = {
+  MaxBalls: 1,
+  ShootingDelay: 0.1,
+  BallLaunchForce: 300,
+  CurrentLevel: 1,
+  AimingBallQty: 20,
+  SuperPowerUpBalls: 7,
+  ExtraBallChance: 0.25,
+  SuperPowerUpChance: 0.2,
+  MaxBlockUpgradesPerLevel: 5,
+  MinBlockUpgradesPerLevel: 2,
+} as const;
+
+/** First frame of `Game`: fade in, hide, tune, read the best level, first texts and state. */
+export function startUp(scene: Scene): void {
+  if (!scene.isFirstFrame) return;
+  fadeInFromBlack(scene);
+  for (const name of ['BlockGenerator', 'SpeedUp', 'SpeedUp_Text', 'Message_Text']) scene.setVisible(name, false);
+  for (const [name, value] of Object.entries(GAME_TUNING)) scene.vars.set(name, value);
+  readBestLevel(scene);
+  showStartTexts(scene);
+  scene.timers.reset('ShootingDelay');
+}
+
+function readBestLevel(scene: Scene): void {
+  const stored = scene.host.services.storage.read(BEST_LEVEL_STORE, BEST_LEVEL_KEY);
+  if (stored !== undefined) {
+    scene.vars.set('HighestLevelReached_FromStorage', stored);
+    scene.host.globals.set('HighestLevelReached', stored);
+  }
+  for (const t of scene.instances('HighScoreValue_Text')) showNumber(t, scene.host.globals.number('HighestLevelReached'));
+}
+
+function showStartTexts(scene: Scene): void {
+  const maxBalls = scene.vars.number('MaxBalls');
+  const launch = scene.first('BallStartPosition');
+  for (const t of scene.instances('BallsLeftToShoot_Text')) {
+    t.text = `x ${formatNumber(maxBalls)}`;
+    t.setCentreX(launch ? launch.centerX : 0);
+  }
+  setGameState(scene, STATE.createBlocks);
+  for (const t of scene.instances('CurrentLevel_Text')) showNumber(t, scene.vars.number('CurrentLevel'));
+  centreAllX(scene.instances('CurrentLevel_Text'), scene.layer('').camera.x);
+  for (const t of scene.instances('MaxBalls_Text')) showNumber(t, maxBalls);
+}

@@ -1,0 +1,111 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Instance } from './engine/Instance';
+import { loadPhysics } from './engine/physics/loadPhysics';
+import { Runtime } from './engine/Runtime';
+import type { Scene } from './engine/Scene';
+import { emptyLog, recordingServices, type ServiceLog } from './engine/services/recording';
+import type { VarValue } from './engine/variables';
+import { loadTextMeasurer } from './fonts';
+import { PELLIMOR } from './gameDef';
+
+/** Options of a headless game. */
+export interface HeadlessOptions {
+  /** The same seed and the same input give the same game. */
+  seed?: number;
+  /** The first scene's name (default: the game's first scene). */
+  scene?: string;
+  /** Initial persistent stores, e.g. `{ Vormel: { HighestLevelReached: 12 } }`. */
+  stores?: Record<string, Record<string, number>>;
+}
+
+/** The running scene as tests read it. */
+export interface HeadlessScene {
+  readonly name: string;
+  /** Scene time in seconds. */
+  readonly time: number;
+  readonly timeScale: number;
+  variable(name: string): VarValue;
+  setVariable(name: string, value: VarValue): void;
+  /** Live instances of an object, in creation order. */
+  instances(objectName: string): readonly Instance[];
+  /** The engine's scene itself, for tests that need more. */
+  readonly raw: Scene;
+}
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** The game running in Node with scripted input and recording services. */
+export class HeadlessGame {
+  readonly runtime: Runtime;
+  /** Everything the services were asked, in order. */
+  readonly log: ServiceLog;
+  readonly services: ReturnType<typeof recordingServices>;
+  readonly pointer = {
+    /** Moves the pointer to logical screen px. */
+    move: (x: number, y: number): void => this.runtime.input.movePointer(x, y),
+    press: (): void => this.runtime.input.pressPointer(),
+    release: (): void => this.runtime.input.releasePointer(),
+  };
+  readonly keys = {
+    press: (name: string): void => this.runtime.input.pressKey(name),
+    release: (name: string): void => this.runtime.input.releaseKey(name),
+  };
+
+  constructor(runtime: Runtime, log: ServiceLog, services: ReturnType<typeof recordingServices>) {
+    this.runtime = runtime;
+    this.log = log;
+    this.services = services;
+  }
+
+  /** Runs one frame that took `realSeconds` of real time. */
+  frame(realSeconds = 1 / 60): void {
+    this.runtime.frame(realSeconds);
+  }
+
+  /** Runs 1/60 s frames until `seconds` of real time have passed. */
+  advance(seconds: number): void {
+    const frames = Math.ceil(seconds * 60 - 1e-6);
+    for (let i = 0; i < frames; i++) this.runtime.frame(1 / 60);
+  }
+
+  get scene(): HeadlessScene {
+    const s = this.runtime.scene;
+    if (!s) throw new Error('No scene runs before the first frame');
+    return {
+      name: s.def.name,
+      time: s.time,
+      timeScale: s.timeScale,
+      variable: (name) => s.vars.get(name),
+      setVariable: (name, value) => s.vars.set(name, value),
+      instances: (objectName) => s.instances(objectName),
+      raw: s,
+    };
+  }
+
+  /** A global variable; one never written reads as 0. */
+  global(name: string): VarValue {
+    return this.runtime.globals.get(name);
+  }
+
+  /** The persistent stores as they are now. */
+  get stores(): Record<string, Record<string, number>> {
+    return this.services.storage.stores;
+  }
+}
+
+/** Builds the game headless; nothing runs before the first `frame()`. */
+export async function createHeadlessGame(options: HeadlessOptions = {}): Promise<HeadlessGame> {
+  const [physics, measurer] = await Promise.all([
+    loadPhysics(),
+    loadTextMeasurer(async (path) => {
+      const b = await readFile(repoRoot + path);
+      return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
+    }),
+  ]);
+  const log = emptyLog();
+  const services = recordingServices(log, options.stores ?? {});
+  const game = options.scene ? { ...PELLIMOR, firstScene: options.scene } : PELLIMOR;
+  const runtime = new Runtime(game, { services, physics, measurer, seed: options.seed ?? 1 });
+  return new HeadlessGame(runtime, log, services);
+}

@@ -1,0 +1,163 @@
+import { describe, expect, test } from 'vitest';
+import { clampFrameSeconds, FrameLimiter } from '../../src/engine/clock';
+import type { Scene } from '../../src/engine/Scene';
+import { floorMod } from '../../src/engine/math';
+import { Variables } from '../../src/engine/variables';
+import { miniGame } from '../support/miniGame';
+
+describe('frame time', () => {
+  test('a slow frame advances at most 1/20 s', () => {
+    expect(clampFrameSeconds(0.08)).toBeCloseTo(0.05, 12);
+    expect(clampFrameSeconds(1 / 60)).toBeCloseTo(1 / 60, 12);
+  });
+
+  test('an 80 ms frame advances waits, timers and tweens by 50 ms only', () => {
+    let fired = 0;
+    const rt = miniGame((scene) => {
+      if (scene.isFirstFrame) {
+        scene.timers.reset('T');
+        scene.wait(0.05, () => fired++);
+        scene.tweens.add(scene.first('Box')!, 'Move', { kind: 'position', toX: 100 }, 100, 'linear');
+      }
+    });
+    rt.frame(0.08);
+    const s = rt.scene!;
+    expect(s.time).toBeCloseTo(0.05, 9);
+    expect(s.timers.seconds('T')).toBe(0); // reset during the first frame's rules
+    expect(s.first('Box')!.x).toBeCloseTo(50, 6); // 50 ms of a 100 ms tween
+    rt.frame(0.08);
+    expect(s.timers.seconds('T')).toBeCloseTo(0.05, 9);
+    expect(fired).toBe(1);
+  });
+
+  test('a 120 Hz display runs no more than 60 frames per second', () => {
+    const limiter = new FrameLimiter();
+    let frames = 0;
+    for (let i = 0; i <= 240; i++) if (limiter.tick((i * 1000) / 120) !== null) frames++;
+    expect(frames).toBeGreaterThanOrEqual(119);
+    expect(frames).toBeLessThanOrEqual(121);
+  });
+
+  test('a 60 Hz display with jitter runs every refresh', () => {
+    const limiter = new FrameLimiter();
+    let frames = 0;
+    for (let i = 0; i < 120; i++) if (limiter.tick((i * 1000) / 60 + (i % 2 ? 0.4 : -0.4)) !== null) frames++;
+    expect(frames).toBe(120);
+  });
+});
+
+describe('time scale', () => {
+  const run = (scale: number) => {
+    const fired: number[] = [];
+    const rt = miniGame((scene) => {
+      if (scene.isFirstFrame) {
+        scene.timeScale = scale;
+        scene.wait(0.5, () => fired.push(scene.frameCount));
+        scene.tweens.add(scene.first('Box')!, 'Move', { kind: 'position', toX: 600 }, 1000, 'linear');
+      }
+    });
+    for (let i = 0; i < 40; i++) rt.frame(1 / 60);
+    return { fired, x: rt.scene!.first('Box')!.x, time: rt.scene!.time };
+  };
+
+  // The first frame runs at scale 1: a scale set by its rules applies from the next frame on.
+  test.each([
+    { scale: 0, time: 1 / 60, waited: false },
+    { scale: 1, time: 40 / 60, waited: true },
+    { scale: 2, time: (1 + 39 * 2) / 60, waited: true },
+  ])('at time scale $scale waits and tweens follow scene time', ({ scale, time, waited }) => {
+    const r = run(scale);
+    expect(r.time).toBeCloseTo(time, 9);
+    expect(r.x).toBeCloseTo(600 * Math.min(1, time), 6);
+    expect(r.fired.length > 0).toBe(waited);
+  });
+
+  test('a wait of 0.5 s resumes after about half as many frames at time scale 2', () => {
+    const normal = run(1).fired[0];
+    const fast = run(2).fired[0];
+    expect(normal).toBe(30);
+    expect(fast).toBe(15);
+  });
+});
+
+describe('once-only rules', () => {
+  test('run on the first frame of each unbroken run of frames and re-arm on a skipped frame', () => {
+    const holds = [true, true, false, true, true, true, false, false, true];
+    const runs: number[] = [];
+    let frame = 0;
+    const rt = miniGame((scene: Scene) => {
+      if (holds[frame] && scene.once('rule')) runs.push(frame);
+      frame++;
+    });
+    for (let i = 0; i < holds.length; i++) rt.frame(1 / 60);
+    expect(runs).toEqual([0, 3, 8]);
+  });
+
+  test('two guards with different keys do not interfere', () => {
+    const runs: string[] = [];
+    let frame = 0;
+    const rt = miniGame((scene) => {
+      if (scene.once('a')) runs.push(`a${frame}`);
+      if (frame % 2 === 0 && scene.once('b')) runs.push(`b${frame}`);
+      frame++;
+    });
+    for (let i = 0; i < 5; i++) rt.frame(1 / 60);
+    expect(runs).toEqual(['a0', 'b0', 'b2', 'b4']);
+  });
+});
+
+describe('scenes', () => {
+  test('replacing the scene discards its instances, variables, timers and pending waits; globals stay', () => {
+    let resumed = false;
+    const rt = miniGame((scene) => {
+      if (scene.def.name === 'Test' && scene.isFirstFrame) {
+        scene.vars.set('A', 5);
+        scene.host.globals.set('G', 3);
+        scene.timers.reset('T');
+        scene.create('Box', 1, 1);
+        scene.wait(0.1, () => (resumed = true));
+        scene.host.replaceScene('Next');
+      }
+    });
+    rt.frame(1 / 60);
+    const next = rt.scene!;
+    expect(next.def.name).toBe('Next');
+    expect(next.vars.has('A')).toBe(false);
+    expect(next.timers.size).toBe(0);
+    expect(next.count('Box')).toBe(2);
+    for (let i = 0; i < 20; i++) rt.frame(1 / 60);
+    expect(resumed).toBe(false);
+    expect(rt.globals.number('G')).toBe(3);
+  });
+
+  test('instances are picked in creation order, deleted ones drop out at once', () => {
+    const rt = miniGame(() => {});
+    rt.frame(1 / 60);
+    const s = rt.scene!;
+    const c = s.create('Box', 200, 0);
+    expect(s.instances('Box').map((b) => b.x)).toEqual([0, 50, 200]);
+    s.delete(s.first('Box')!);
+    expect(s.first('Box')!.x).toBe(50);
+    expect(s.instances('Box')).toContain(c);
+    expect(s.instances('Nothing')).toEqual([]);
+  });
+});
+
+describe('shared helpers', () => {
+  test.each([
+    [-1, 24],
+    [-6, 19],
+    [25, 0],
+    [24, 24],
+    [-25, 0],
+  ])('%d modulo 25 is %d', (n, m) => expect(floorMod(n, 25)).toBe(m));
+
+  test('a variable never written reads as 0, "0" and false', () => {
+    const v = new Variables();
+    expect(v.number('X')).toBe(0);
+    expect(v.text('X')).toBe('0');
+    expect(v.bool('X')).toBe(false);
+    v.set('X', 3);
+    expect(v.text('X')).toBe('3');
+  });
+});
