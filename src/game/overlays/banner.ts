@@ -1,4 +1,10 @@
+import { CONFIG } from '../../config';
 import type { Scene } from '../../engine/Scene';
 
-/** Banner ad set-up and display, on the first frame. */
-export function showBanner(_scene: Scene): void {}
+/** Banner ad set-up at the bottom of the screen and display, on the first frame of every `Game`. */
+export function showBanner(scene: Scene): void {
+  if (!scene.isFirstFrame) return;
+  const ads = scene.host.services.ads;
+  ads.setupBanner(CONFIG.adBannerUnitAndroid, '', false);
+  ads.showBanner();
+}

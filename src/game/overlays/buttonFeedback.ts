@@ -1,4 +1,66 @@
+import { SOUNDS } from '../../content/sounds';
+import type { Instance } from '../../engine/Instance';
 import type { Scene } from '../../engine/Scene';
 
+/** A sound played once: volume 0-100, pitch a playback-rate factor. */
+export interface ButtonSound {
+  name: string;
+  volume: number;
+  pitch: number;
+}
+
+/** The pop heard when the pointer arrives over a button. */
+export const HOVER_POP: ButtonSound = { name: SOUNDS.pop, volume: 25, pitch: 0.5 };
+
+/** Tint of a button held down under the pointer; an untinted one is white. */
+const HELD_TINT = '74;74;74';
+const NO_TINT = '255;255;255';
+
+/** The buttons of `Game`, in the order the feedback treats them. */
+export const GAME_BUTTONS: readonly string[] = [
+  'PauseButton',
+  'Retry',
+  'PlayButton',
+  'LeftArrow',
+  'SpeedUp',
+  'ExternalLinkLogo',
+  'World',
+  'Apply',
+];
+
+/** Per scene: the pointer lay over a shown button of the set on the last frame the rule ran. */
+const hovering = new WeakMap<Scene, boolean>();
+const shown: Instance[] = [];
+
+/**
+ * The look of a scene's buttons, worked out anew every frame: shown buttons are outlined while
+ * under the pointer and darkened while also held; the hover sound plays once per arrival over
+ * the set. Hidden buttons keep the look they had.
+ */
+export function buttonFeedback(scene: Scene, buttonNames: readonly string[], hoverSound: ButtonSound = HOVER_POP): void {
+  shown.length = 0;
+  for (const name of buttonNames) for (const b of scene.instances(name)) if (b.visible) shown.push(b);
+  for (const b of shown) {
+    b.tint = NO_TINT;
+    b.setEffect('Outline', false);
+  }
+  let anyUnder = false;
+  const held = scene.pointerHeld();
+  for (const b of shown) {
+    if (!scene.pointerOn(b)) continue;
+    anyUnder = true;
+    b.setEffect('Outline', true);
+    if (!hovering.get(scene)) {
+      scene.host.services.audio.playSound(hoverSound.name, hoverSound.volume, hoverSound.pitch);
+      hovering.set(scene, true);
+    }
+    if (held) b.tint = HELD_TINT;
+  }
+  if (!anyUnder) hovering.set(scene, false);
+  shown.length = 0;
+}
+
 /** Button feedback for the buttons of `Game`. */
-export function gameButtonFeedback(_scene: Scene): void {}
+export function gameButtonFeedback(scene: Scene): void {
+  buttonFeedback(scene, GAME_BUTTONS);
+}

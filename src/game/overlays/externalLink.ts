@@ -1,4 +1,11 @@
+import { CONFIG } from '../../config';
 import type { Scene } from '../../engine/Scene';
+import { inState, STATE } from '../turn/gameState';
 
-/** The link logo and its label (not while "Paused"). */
-export function runExternalLink(_scene: Scene): void {}
+/** The link logo and its label (not while "Paused"): each release over the logo opens the store page at once. */
+export function runExternalLink(scene: Scene): void {
+  if (inState(scene, STATE.paused)) return;
+  const over = scene.pointerOnAny('ExternalLinkLogo');
+  scene.setVisible('ExternalLink_Text', over);
+  if (over && scene.pointerReleased()) scene.host.services.urls.open(CONFIG.storePageUrl);
+}

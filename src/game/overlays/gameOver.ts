@@ -1,4 +1,90 @@
+import { SOUNDS } from '../../content/sounds';
+import type { Instance } from '../../engine/Instance';
 import type { Scene } from '../../engine/Scene';
+import { inState, setGameState, STATE } from '../turn/gameState';
+
+/** What the end of a game removes for good. */
+const GONE_AT_GAME_OVER = ['BallsLeftToShoot_Text', 'NextStartPosition', 'BallStartPosition', 'PauseButton', 'SpeedUp'];
+/** Impulse magnitude (kg·m/s) and range of whole degrees (270° is straight up) of the throw. */
+const THROW_IMPULSE = 10000;
+const THROW_MIN_DEG = 225;
+const THROW_MAX_DEG = 315;
+/** Scene seconds after the end: the message bounces in, then the overlay appears. */
+const MESSAGE_DELAY_S = 1;
+const OVERLAY_DELAY_AFTER_MESSAGE_S = 2;
+const MESSAGE_GROW_MS = 1900;
+/** Scene seconds between a button's release and its action. */
+const BUTTON_DELAY_S = 0.2;
+const MUSIC_CHANNEL = 1;
 
 /** Game over ("GameOver"): blow the field away, the message, the overlay and its buttons. */
-export function runGameOver(_scene: Scene): void {}
+export function runGameOver(scene: Scene): void {
+  if (!inState(scene, STATE.gameOver)) return;
+  if (scene.once('game over: blow the field away')) blowFieldAway(scene);
+  removeFallenBlocks(scene);
+  if (scene.once('game over: message and overlay')) startMessageAndOverlay(scene);
+  handleButtons(scene);
+}
+
+/** The first frame of the end: clear the heads-up, throw every block up and open the ceiling. */
+function blowFieldAway(scene: Scene): void {
+  for (const name of GONE_AT_GAME_OVER) scene.deleteAll(name);
+  scene.timeScale = 1;
+  scene.physicsTimeScale = 1;
+  const random = scene.host.random;
+  for (const block of scene.instances('Block')) {
+    scene.makeDynamic(block);
+    scene.applyPolarImpulse(block, random.int(THROW_MIN_DEG, THROW_MAX_DEG), THROW_IMPULSE);
+  }
+  for (const ceiling of scene.instances('TopWall')) scene.setBodyEnabled(ceiling, false);
+  scene.host.services.audio.playSound(SOUNDS.explosion, 20, 1);
+  for (const block of scene.instances('Block')) scene.tweens.stop(block, 'SlideDown');
+  scene.host.services.audio.pauseMusic(MUSIC_CHANNEL);
+}
+
+/** Blocks whose centre fell below the view go, with the labels and pick-ups stuck to them. */
+function removeFallenBlocks(scene: Scene): void {
+  const bottom = scene.layer('').camera.bottom;
+  let fallen: Set<Instance> | null = null;
+  for (const block of scene.instances('Block')) if (block.centerY > bottom) (fallen ??= new Set()).add(block);
+  if (!fallen) return;
+  for (const name of ['BlockStrength_Text', 'ExtraBall']) {
+    for (const attached of scene.instances(name)) {
+      const target = scene.stickers.targetOf(attached);
+      if (target && fallen.has(target)) scene.delete(attached);
+    }
+  }
+  for (const block of fallen) scene.delete(block);
+}
+
+/** After 1 s the message bounces in from its top-left corner; 2 s later the overlay comes. */
+function startMessageAndOverlay(scene: Scene): void {
+  scene.wait(MESSAGE_DELAY_S, () => {
+    const messages = [...scene.instances('Message_Text')];
+    for (const m of messages) {
+      m.visible = true;
+      m.setScale(0, 0, 'origin');
+      scene.tweens.add(m, 'ExpandText', { kind: 'scale', toScaleX: 1, toScaleY: 1, about: 'origin' }, MESSAGE_GROW_MS, 'bounce');
+    }
+    scene.host.services.audio.playSound(SOUNDS.bassImpact, 50, 1);
+    scene.wait(OVERLAY_DELAY_AFTER_MESSAGE_S, () => {
+      scene.createOverlay('GameOver', 0, 0);
+      scene.host.services.audio.playSound(SOUNDS.pop, 100, 1);
+      const middle = scene.layer('').camera.x;
+      for (const m of messages) if (m.alive) m.setCentreX(middle);
+    });
+  });
+}
+
+/** Each release queues its own action; the first scene change discards those still pending. */
+function handleButtons(scene: Scene): void {
+  if (releasedWithPop(scene, 'Retry')) scene.wait(BUTTON_DELAY_S, () => scene.host.replaceScene(scene.def.name));
+  if (releasedWithPop(scene, 'LeftArrow')) scene.wait(BUTTON_DELAY_S, () => scene.host.replaceScene('Main Menu'));
+  if (releasedWithPop(scene, 'World')) scene.wait(BUTTON_DELAY_S, () => setGameState(scene, STATE.submit));
+}
+
+function releasedWithPop(scene: Scene, button: string): boolean {
+  if (!scene.releasedOver(button)) return false;
+  scene.host.services.audio.playSound(SOUNDS.pop, 50, 1);
+  return true;
+}

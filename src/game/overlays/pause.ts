@@ -1,4 +1,63 @@
+import { SOUNDS } from '../../content/sounds';
 import type { Scene } from '../../engine/Scene';
+import { gameState, inState, setGameState, STATE } from '../turn/gameState';
+
+const MUSIC_CHANNEL = 1;
+/** Opacity (of 255) of the black cover over the paused game. */
+const COVER_OPACITY = 196;
+/** Everything the pause screen is made of, deleted on resume. */
+const PAUSE_SCREEN_PARTS = ['BlackOverlay', 'PlayButton', 'Pause_Text', 'MainMenu_Text', 'LeftArrow'];
 
 /** Pause toggle, pause and resume (not in "GameOver" or "SubmitToLeaderboard"). */
-export function runPause(_scene: Scene): void {}
+export function runPause(scene: Scene): void {
+  if (inState(scene, STATE.gameOver) || inState(scene, STATE.submit)) return;
+  // Escape and a release over the button on the same frame are one toggle.
+  if (scene.keyReleased('Escape') || scene.releasedOver('PauseButton')) {
+    scene.vars.set('Paused', !scene.vars.bool('Paused'));
+    scene.host.services.audio.playSound(SOUNDS.pop, 100, 2);
+  }
+  if (scene.vars.bool('Paused')) {
+    if (scene.once('pause begins')) beginPause(scene);
+    if (scene.releasedOver('PlayButton')) {
+      scene.host.services.audio.playSound(SOUNDS.pop, 50, 2);
+      scene.vars.set('Paused', false);
+    } else if (scene.releasedOver('LeftArrow')) {
+      scene.host.services.audio.playSound(SOUNDS.pop, 50, 2);
+      scene.host.replaceScene('Main Menu');
+      return;
+    }
+  }
+  // Also runs on the scene's first frame, where it starts time and music.
+  if (!scene.vars.bool('Paused') && scene.once('pause ends')) endPause(scene);
+}
+
+/** Saves the state, freezes time and music, and shows the pause screen. */
+function beginPause(scene: Scene): void {
+  scene.vars.set('PrePausedGameState', gameState(scene));
+  setGameState(scene, STATE.paused);
+  scene.createOverlay('PauseScreen', 0, 0);
+  for (const cover of scene.instances('BlackOverlay')) cover.opacity = COVER_OPACITY;
+  const middle = scene.layer('Overlay').camera.x;
+  for (const title of scene.instances('Pause_Text')) title.setCentreX(middle);
+  scene.physicsTimeScale = 0;
+  scene.timeScale = 0;
+  scene.host.services.audio.pauseMusic(MUSIC_CHANNEL);
+  for (const name of ['SpeedUp', 'SpeedUp_Text', 'ExternalLinkLogo', 'PauseButton']) scene.setVisible(name, false);
+}
+
+/** Restarts time and music, removes the pause screen and gives back the saved state. */
+function endPause(scene: Scene): void {
+  scene.physicsTimeScale = 1;
+  scene.timeScale = 1;
+  scene.host.services.audio.continueMusic(MUSIC_CHANNEL);
+  for (const name of PAUSE_SCREEN_PARTS) scene.deleteAll(name);
+  scene.setVisible('ExternalLinkLogo', true);
+  scene.setVisible('PauseButton', true);
+  const saved = scene.vars.text('PrePausedGameState');
+  if (saved === STATE.ballsActive) {
+    scene.setVisible('SpeedUp', true);
+    scene.setVisible('SpeedUp_Text', true);
+  }
+  // Before the first pause of the scene nothing was saved and the state stays as it is.
+  if (scene.vars.has('PrePausedGameState')) setGameState(scene, saved);
+}
