@@ -83,6 +83,20 @@ export class HeadlessGame {
     };
   }
 
+  /**
+   * Types into a text input as the player would: every enabled instance of `objectName` takes
+   * `text` as its whole value; disabled ones keep theirs. Returns how many took it.
+   */
+  typeText(objectName: string, text: string): number {
+    let typed = 0;
+    for (const field of this.scene.instances(objectName)) {
+      if (!field.inputEnabled) continue;
+      field.text = text;
+      typed++;
+    }
+    return typed;
+  }
+
   /** A global variable; one never written reads as 0. */
   global(name: string): VarValue {
     return this.runtime.globals.get(name);

@@ -1,4 +1,84 @@
+import { CONFIG } from '../../config';
+import { SOUNDS } from '../../content/sounds';
 import type { Scene } from '../../engine/Scene';
+import { centreAllX } from '../common/texts';
+import { inState, STATE } from '../turn/gameState';
 
-/** Score submission ("SubmitToLeaderboard"). */
-export function runScoreSubmission(_scene: Scene): void {}
+/** What the game-over screen leaves behind and the name-entry screen removes. */
+const GAME_OVER_LEFTOVERS = [
+  'Retry',
+  'World',
+  'Message_Text',
+  'LeftArrow',
+  'MainMenu_Text',
+  'SubmitScore_Text',
+  'Retry_Text',
+] as const;
+
+const NAME_FIELD = 'PlayerName_TextInput';
+/** Scene seconds between a release over the back button and leaving. */
+const BACK_DELAY_SECONDS = 0.2;
+
+/**
+ * Score submission ("SubmitToLeaderboard"): the name-entry screen, the save of `CurrentLevel`
+ * under the typed name, its outcome, the leaderboard view and the way back to the menu.
+ */
+export function runScoreSubmission(scene: Scene): void {
+  if (!inState(scene, STATE.submit)) return;
+  const board = scene.host.services.leaderboard;
+  const id = CONFIG.leaderboardId;
+
+  if (scene.once('submit:open')) openNameEntry(scene);
+
+  if (scene.releasedOver('Apply') && !scene.vars.bool('ScoreSubmitted')) requestSave(scene);
+  if (scene.releasedOver('LeftArrow')) {
+    playPop(scene);
+    scene.wait(BACK_DELAY_SECONDS, () => scene.host.replaceScene('Main Menu'));
+  }
+
+  if (scene.vars.bool('ScoreSubmitted')) {
+    if (board.isSaving(id)) {
+      if (scene.once('submit:saving')) scene.setVisible('Apply', false);
+    } else if (scene.once('submit:notSaving')) {
+      // A failure gives the field back with the typed name; the player may try again.
+      if (board.hasErrored(id)) {
+        scene.setVisible('Apply', true);
+        scene.vars.set('ScoreSubmitted', false);
+        setNameFieldEnabled(scene, true);
+      }
+      if (board.hasSaved(id)) {
+        scene.vars.set('ScoreSavedSuccesfully', true);
+        board.display(id, true);
+      }
+    }
+  }
+
+  // The view counts as loading from the display request on, so this waits for its close.
+  if (scene.vars.bool('ScoreSavedSuccesfully') && !board.isViewLoading() && !board.isViewLoaded()) {
+    scene.host.replaceScene('Main Menu');
+  }
+}
+
+/** First frame of the state: clear the game-over screen and put up the name entry. */
+function openNameEntry(scene: Scene): void {
+  for (const name of GAME_OVER_LEFTOVERS) scene.deleteAll(name);
+  scene.createOverlay('SubmitToLeaderboard', 0, 0);
+  centreAllX(scene.instances(NAME_FIELD), scene.layer('').camera.x);
+}
+
+/** Sends the level reached under the name exactly as typed (also when empty). */
+function requestSave(scene: Scene): void {
+  playPop(scene);
+  const name = scene.first(NAME_FIELD)?.text ?? '';
+  scene.host.services.leaderboard.save(CONFIG.leaderboardId, scene.vars.number('CurrentLevel'), name);
+  scene.vars.set('ScoreSubmitted', true);
+  setNameFieldEnabled(scene, false);
+}
+
+function setNameFieldEnabled(scene: Scene, enabled: boolean): void {
+  for (const field of scene.instances(NAME_FIELD)) field.inputEnabled = enabled;
+}
+
+function playPop(scene: Scene): void {
+  scene.host.services.audio.playSound(SOUNDS.pop, 50, 1);
+}
