@@ -8,6 +8,8 @@ import type { LeaderboardStore, RankedEntry } from './LeaderboardStore';
 // Any fixed number: instances starting together take this lock so only one creates the table.
 const SCHEMA_LOCK_KEY = 720_1280;
 
+// leaderboard_score_counts holds how many entries each score has, so a rank is a sum over the
+// few distinct scores above it rather than a count over every better entry.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS leaderboard_entries (
   id             BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
@@ -18,6 +20,16 @@ CREATE TABLE IF NOT EXISTS leaderboard_entries (
 );
 CREATE INDEX IF NOT EXISTS leaderboard_entries_order
   ON leaderboard_entries (leaderboard_id, score DESC, id ASC);
+CREATE TABLE IF NOT EXISTS leaderboard_score_counts (
+  leaderboard_id TEXT    NOT NULL,
+  score          INTEGER NOT NULL,
+  entries        INTEGER NOT NULL,
+  PRIMARY KEY (leaderboard_id, score)
+);
+INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries)
+  SELECT leaderboard_id, score, COUNT(*) FROM leaderboard_entries
+  WHERE NOT EXISTS (SELECT 1 FROM leaderboard_score_counts)
+  GROUP BY leaderboard_id, score;
 `;
 
 /** PostgreSQL implementation of the leaderboard store. */
@@ -52,17 +64,25 @@ export class PostgresStore implements LeaderboardStore {
   }
 
   async save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
-    const inserted = await this.pool.query<{ id: string }>(
-      'INSERT INTO leaderboard_entries (leaderboard_id, player_name, score) VALUES ($1, $2, $3) RETURNING id',
-      [leaderboardId, playerName, score],
+    // One statement, so one round trip and one commit (its WITH parts always run in full). The entry is inserted from the row of the
+    // score's count, so its id is drawn only once that row is locked: of two equal scores saved
+    // at once, the one counted first also gets the smaller id, as the listing orders them.
+    const result = await this.pool.query<{ rank: number }>(
+      `WITH counted AS (
+         INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries) VALUES ($1, $2, 1)
+         ON CONFLICT (leaderboard_id, score) DO UPDATE SET entries = leaderboard_score_counts.entries + 1
+         RETURNING entries
+       ), inserted AS (
+         INSERT INTO leaderboard_entries (leaderboard_id, player_name, score)
+         VALUES ($1, $3, $2)
+         RETURNING id
+       )
+       SELECT ((SELECT entries FROM counted)
+             + (SELECT COALESCE(SUM(entries), 0) FROM leaderboard_score_counts
+                WHERE leaderboard_id = $1 AND score > $2))::int AS rank`,
+      [leaderboardId, score, playerName],
     );
-    // Counted after the commit, so saves committed meanwhile by other instances are seen too.
-    const counted = await this.pool.query<{ better: number }>(
-      `SELECT COUNT(*)::int AS better FROM leaderboard_entries
-       WHERE leaderboard_id = $1 AND (score > $2 OR (score = $2 AND id < $3))`,
-      [leaderboardId, score, inserted.rows[0].id],
-    );
-    return { rank: counted.rows[0].better + 1, playerName, score };
+    return { rank: result.rows[0].rank, playerName, score };
   }
 
   async top(leaderboardId: string, limit: number): Promise<RankedEntry[]> {

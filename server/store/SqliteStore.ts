@@ -1,6 +1,7 @@
 /**
  * Leaderboard entries in one SQLite file, the embedded default. WAL with synchronous=FULL: a save
- * is on disk before the service answers it, so it survives a crash of the process.
+ * is on disk before the service answers it, so it survives a crash of the process. Saves that
+ * arrive together are committed together (one transaction, one sync to disk for the lot).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import type { LeaderboardStore, RankedEntry } from './LeaderboardStore';
 /** File name of the database inside the data folder. */
 export const SQLITE_FILE_NAME = 'leaderboard.sqlite';
 
+// leaderboard_score_counts holds how many entries each score has, so a rank is a sum over the
+// few distinct scores above it rather than a count over every better entry.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS leaderboard_entries (
   id             INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -20,7 +23,25 @@ CREATE TABLE IF NOT EXISTS leaderboard_entries (
 );
 CREATE INDEX IF NOT EXISTS leaderboard_entries_order
   ON leaderboard_entries (leaderboard_id, score DESC, id ASC);
+CREATE TABLE IF NOT EXISTS leaderboard_score_counts (
+  leaderboard_id TEXT    NOT NULL,
+  score          INTEGER NOT NULL,
+  entries        INTEGER NOT NULL,
+  PRIMARY KEY (leaderboard_id, score)
+) WITHOUT ROWID;
+INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries)
+  SELECT leaderboard_id, score, COUNT(*) FROM leaderboard_entries
+  WHERE NOT EXISTS (SELECT 1 FROM leaderboard_score_counts)
+  GROUP BY leaderboard_id, score;
 `;
+
+interface PendingSave {
+  leaderboardId: string;
+  playerName: string;
+  score: number;
+  resolve(entry: RankedEntry): void;
+  reject(err: unknown): void;
+}
 
 interface EntryRow {
   player_name: string;
@@ -31,10 +52,9 @@ interface EntryRow {
 export class SqliteStore implements LeaderboardStore {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
-  private readonly insertEntry: Database.Statement<[string, string, number, number]>;
-  private readonly countBetter: Database.Statement<[string, number, number, number], { better: number }>;
+  private readonly commitBatch: (batch: PendingSave[]) => number[];
   private readonly selectTop: Database.Statement<[string, number], EntryRow>;
-  private readonly saveAndRank: (leaderboardId: string, playerName: string, score: number) => number;
+  private pending: PendingSave[] = [];
 
   /** Opens (creating if needed) the database file in `dataDir`. */
   constructor(dataDir: string) {
@@ -44,30 +64,56 @@ export class SqliteStore implements LeaderboardStore {
     this.db.pragma('synchronous = FULL');
     // Several processes may share the file; wait for a writer instead of failing at once.
     this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
-    this.insertEntry = this.db.prepare(
+    this.db.transaction(() => this.db.exec(SCHEMA)).immediate();
+
+    const countScore = this.db.prepare<[string, number], { entries: number }>(
+      `INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries) VALUES (?, ?, 1)
+       ON CONFLICT (leaderboard_id, score) DO UPDATE SET entries = entries + 1
+       RETURNING entries`,
+    );
+    const countHigher = this.db.prepare<[string, number], { higher: number }>(
+      `SELECT COALESCE(SUM(entries), 0) AS higher FROM leaderboard_score_counts
+       WHERE leaderboard_id = ? AND score > ?`,
+    );
+    const insertEntry = this.db.prepare<[string, string, number, number]>(
       'INSERT INTO leaderboard_entries (leaderboard_id, player_name, score, created_at) VALUES (?, ?, ?, ?)',
     );
-    this.countBetter = this.db.prepare(
-      `SELECT COUNT(*) AS better FROM leaderboard_entries
-       WHERE leaderboard_id = ? AND (score > ? OR (score = ? AND id < ?))`,
-    );
+    // Saves are inserted in batch order, so each rank counts exactly the entries before it.
+    this.commitBatch = this.db
+      .transaction((batch: PendingSave[]) =>
+        batch.map(({ leaderboardId, playerName, score }) => {
+          const earlierTies = countScore.get(leaderboardId, score)!.entries - 1;
+          insertEntry.run(leaderboardId, playerName, score, Date.now());
+          return countHigher.get(leaderboardId, score)!.higher + earlierTies + 1;
+        }),
+      )
+      .immediate;
     this.selectTop = this.db.prepare(
       `SELECT player_name, score FROM leaderboard_entries
        WHERE leaderboard_id = ? ORDER BY score DESC, id ASC LIMIT ?`,
     );
-    // One transaction: one fsync per save, and the rank counts exactly the entries before this one.
-    this.saveAndRank = this.db
-      .transaction((leaderboardId: string, playerName: string, score: number) => {
-        const id = Number(this.insertEntry.run(leaderboardId, playerName, score, Date.now()).lastInsertRowid);
-        return this.countBetter.get(leaderboardId, score, score, id)!.better + 1;
-      })
-      .immediate;
   }
 
-  async save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
-    const rank = this.saveAndRank(leaderboardId, playerName, score);
-    return { rank, playerName, score };
+  save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
+    return new Promise((resolve, reject) => {
+      // The first save of a batch schedules the commit after the requests already read this turn.
+      if (this.pending.length === 0) setImmediate(() => this.flush());
+      this.pending.push({ leaderboardId, playerName, score, resolve, reject });
+    });
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    if (batch.length === 0) return;
+    let ranks: number[];
+    try {
+      ranks = this.commitBatch(batch);
+    } catch (err) {
+      for (const save of batch) save.reject(err);
+      return;
+    }
+    batch.forEach((save, i) => save.resolve({ rank: ranks[i], playerName: save.playerName, score: save.score }));
   }
 
   async top(leaderboardId: string, limit: number): Promise<RankedEntry[]> {
@@ -77,6 +123,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   async close(): Promise<void> {
+    if (this.pending.length > 0) this.flush();
     if (this.db.open) this.db.close();
   }
 }

@@ -162,7 +162,7 @@ for (const variant of variants) {
       const board = freshBoardId();
       const server = await serve({ leaderboardIds: [board] });
       for (const bad of BAD_SAVES) {
-        const headers = bad.contentType ? { 'content-type': bad.contentType } : {};
+        const headers: Record<string, string> = bad.contentType ? { 'content-type': bad.contentType } : {};
         const res = await server.save(board, bad.body, headers);
         expect(res.status, bad.what).toBeGreaterThanOrEqual(400);
         expect(res.status, bad.what).toBeLessThan(500);
@@ -239,7 +239,7 @@ for (const variant of variants) {
 
       const other = 'https://elsewhere.test';
       expect((await preflight(other)).headers.get('access-control-allow-origin')).toBeNull();
-      expect((await server.read(board, '', )).headers.get('access-control-allow-origin')).toBeNull();
+      expect((await server.read(board)).headers.get('access-control-allow-origin')).toBeNull();
       const foreign = await fetch(url, { headers: { origin: other } });
       expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
     });
@@ -267,14 +267,24 @@ for (const variant of variants) {
       const board = freshBoardId();
       const server = await serve({ leaderboardIds: [board] });
       const answers = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => server.save(board, { playerName: `c${i}`, score: 1 + (i % 7) })),
+        Array.from({ length: 40 }, async (_, i) => {
+          const res = await server.save(board, { playerName: `c${i}`, score: 1 + (i % 3) });
+          expect(res.status).toBe(201);
+          return (await res.json()) as Entry;
+        }),
       );
-      expect(answers.every((r) => r.status === 201)).toBe(true);
-      const listed = await entriesOf(server, board);
+      const listed = await entriesOf(server, board, '?limit=100');
       expect(listed).toHaveLength(40);
       expect(listed.map((e) => e.rank)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
       const scores = listed.map((e) => e.score);
       expect(scores).toEqual([...scores].sort((a, b) => b - a));
+      // Among equal scores, the rank each save was told follows the order the board lists them in.
+      const toldRank = new Map(answers.map((a) => [a.playerName, a.rank]));
+      for (const score of [1, 2, 3]) {
+        const told = listed.filter((e) => e.score === score).map((e) => toldRank.get(e.playerName)!);
+        expect(told).toEqual([...told].sort((a, b) => a - b));
+        expect(new Set(told).size).toBe(told.length);
+      }
     });
   });
 }
