@@ -2,6 +2,8 @@
  * Configuration supplied with the build (Vite environment variables), with safe defaults.
  * The rules read these values; none of them is part of the rules.
  */
+import { DEFAULT_LEADERBOARD_ID } from './content/leaderboardDefaults';
+
 type Env = Record<string, string | undefined>;
 const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
 
@@ -12,7 +14,7 @@ function setting(name: string, fallback: string): string {
 
 export const CONFIG = {
   /** Names the game's leaderboard on the leaderboard service. */
-  leaderboardId: setting('VITE_LEADERBOARD_ID', 'pellimor-best-level'),
+  leaderboardId: setting('VITE_LEADERBOARD_ID', DEFAULT_LEADERBOARD_ID),
   /** Where the leaderboard service answers; empty means the page's own origin. */
   leaderboardUrl: setting('VITE_LEADERBOARD_URL', ''),
   /** The help page opened from the menu. */
