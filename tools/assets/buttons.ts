@@ -43,6 +43,31 @@ const rounded = (d: string, colour: string, corner = 8): string =>
 const stroke = (d: string, colour: string, width: number): string =>
   `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
 
+/** A circular arrow: most of a ring, turning clockwise, its head at the top pointing right. */
+function retryArrow(): string {
+  const cx = 57;
+  const cy = 59;
+  const r = 21;
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const at = (deg: number, radius = r): [number, number] => [cx + radius * Math.cos(rad(deg)), cy + radius * Math.sin(rad(deg))];
+  const [sx, sy] = at(15);
+  const endDeg = 268;
+  const [ex, ey] = at(endDeg);
+  // Clockwise on screen, the ring runs along (−sin, cos) of its angle.
+  const tx = -Math.sin(rad(endDeg));
+  const ty = Math.cos(rad(endDeg));
+  const head = [
+    [ex + tx * 14, ey + ty * 14],
+    [ex - tx * 2 - ty * 13, ey - ty * 2 + tx * 13],
+    [ex - tx * 2 + ty * 13, ey - ty * 2 - tx * 13],
+  ];
+  const f = (n: number) => n.toFixed(2);
+  return [
+    `<path d="M ${f(sx)} ${f(sy)} A ${r} ${r} 0 1 1 ${f(ex)} ${f(ey)}" fill="none" stroke="${INK.coral}" stroke-width="11" stroke-linecap="round"/>`,
+    rounded(`M ${head.map(([x, y]) => `${f(x)} ${f(y)}`).join(' L ')} Z`, INK.coral, 5),
+  ].join('');
+}
+
 /** The glyphs of the 114 × 125 buttons, centred on the face (57, 57.5). */
 const GLYPHS: Record<string, string> = {
   pause: [
@@ -50,10 +75,7 @@ const GLYPHS: Record<string, string> = {
     `<rect x="63" y="35" width="15" height="45" rx="5" fill="${INK.deep}"/>`,
   ].join(''),
   back: stroke('M 80 57.5 H 37 M 55 38.5 L 36 57.5 L 55 76.5', INK.teal, 12),
-  retry: [
-    stroke('M 76.5 46 A 23 23 0 1 0 80 62', INK.coral, 11),
-    rounded('M 66 33 L 84 33 L 82 51 Z', INK.coral, 6),
-  ].join(''),
+  retry: retryArrow(),
   leaderboard: [
     `<circle cx="57" cy="57.5" r="25" fill="none" stroke="${INK.teal}" stroke-width="6"/>`,
     `<ellipse cx="57" cy="57.5" rx="10.5" ry="25" fill="none" stroke="${INK.teal}" stroke-width="5"/>`,
@@ -84,7 +106,7 @@ export function buttonSvg(glyph: string): string {
 export function playButtonSvg(width: number, height: number): string {
   const cx = width / 2;
   const cy = (height - 7) / 2;
-  const r = 34;
+  const r = 38;
   const triangle = `M ${cx - r * 0.62} ${cy - r} L ${cx - r * 0.62} ${cy + r} L ${cx + r} ${cy} Z`;
   return svg(width, height, `${base(width, height, 40)}\n  ${rounded(triangle, INK.coral, 10)}`);
 }
