@@ -99,10 +99,10 @@ const padVoice: Voice = (t, f, length) => {
   return 0.5 * (padTone(f * 1.0016 * t) + padTone(f * 0.9986 * t + 0.37)) * attack * release;
 };
 
-/** Round bass: a sine with a touch of its octave, plucked softly. */
+/** Round bass: a sine with its octave and twelfth, which carry it on small phone speakers; plucked softly. */
 const bassVoice: Voice = (t, f, length) => {
   const env = Math.min(1, t / 0.015) * Math.exp(-t / 1.4) * (t > length ? Math.max(0, 1 - (t - length) / 0.25) : 1);
-  return env * (Math.sin(TAU * f * t) + 0.3 * Math.sin(2 * TAU * f * t) + 0.1 * Math.sin(3 * TAU * f * t));
+  return env * (Math.sin(TAU * f * t) + 0.45 * Math.sin(2 * TAU * f * t) + 0.2 * Math.sin(3 * TAU * f * t));
 };
 
 /** Bell: two-operator FM with a bright, quickly fading strike. */
