@@ -6,7 +6,11 @@
  * manifest and the page header use them (nothing in the game draws them).
  */
 
-/** A sound: an ADTS AAC file, an Ogg Opus fallback for browsers without AAC, and its length in seconds. */
+/**
+ * A sound: an ADTS AAC file, an Ogg Opus fallback for browsers without AAC, and its length in seconds.
+ * ADTS does not record the encoder's delay, so some decoders play 1024 samples (23 ms) of silence first;
+ * the music fades to silence at its seam, so looping the whole decoded buffer never clicks.
+ */
 export interface SoundFile {
   kind: 'sound';
   file: string;
