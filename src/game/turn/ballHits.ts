@@ -1,0 +1,44 @@
+import type { Instance } from '../../engine/Instance';
+import type { Scene } from '../../engine/Scene';
+
+/** A sound played once: volume 0-100, pitch a playback-rate factor. */
+export interface HitSound {
+  readonly name: string;
+  readonly volume: number;
+  readonly pitch: number;
+}
+
+/** What a block does after a hit beyond the shared part (the game's label and colour). */
+export type AfterBlockHit = (scene: Scene, block: Instance) => void;
+
+/** The hit shake: seconds, px on x and on y, and seconds between new offsets. */
+const SHAKE_SECONDS = 0.5;
+const SHAKE_AMPLITUDE_PX = 10;
+const SHAKE_INTERVAL_SECONDS = 0.1;
+
+const touched: Instance[] = [];
+
+/**
+ * Block hits of one frame, shared by the game and the menu demo: every block's outline goes
+ * off, then each ball in creation order that began touching blocks in the last physics step
+ * takes 1 from each of them, pops once, lights their outlines for this frame and shakes them.
+ * `afterHit` then runs for each block hit by that ball.
+ */
+export function takeBallHits(scene: Scene, pop: HitSound, afterHit?: AfterBlockHit): void {
+  const blocks = scene.instances('Block');
+  for (let i = 0; i < blocks.length; i++) blocks[i].setEffect('Outline', false);
+  const balls = scene.instances('Ball');
+  for (let b = 0; b < balls.length; b++) {
+    const hit = scene.beganTouching(balls[b], 'Block', touched);
+    if (hit.length === 0) continue;
+    for (let i = 0; i < hit.length; i++) hit[i].vars.add('BlockStrength', -1);
+    scene.host.services.audio.playSound(pop.name, pop.volume, pop.pitch);
+    for (let i = 0; i < hit.length; i++) {
+      const block = hit[i];
+      block.setEffect('Outline', true);
+      scene.shakers.shake(block, SHAKE_SECONDS, SHAKE_AMPLITUDE_PX, SHAKE_AMPLITUDE_PX, SHAKE_INTERVAL_SECONDS);
+    }
+    if (afterHit) for (let i = 0; i < hit.length; i++) afterHit(scene, hit[i]);
+  }
+  touched.length = 0;
+}
