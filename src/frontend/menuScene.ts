@@ -1,11 +1,23 @@
 import { MENU_OBJECTS } from '../content/objects';
 import { MENU_LAYOUT } from '../content/layouts';
 import type { RuleGroup, SceneDef } from '../engine/Scene';
-import { fadeInFromBlack } from '../game/common/transitions';
+import { runAttractDemo } from './attractDemo';
+import { menuButtonFeedback } from './frontFeedback';
+import { runHelpButton } from './helpButton';
+import { runLeaderboardButton } from './leaderboardButton';
+import { requestInterstitial } from './menuAd';
+import { startMenu } from './menuStart';
+import { leaveByPlayButton } from './playButton';
 
 /** The rule groups of `Main Menu`, in the order they run every frame. */
 export const MENU_RULES: readonly RuleGroup[] = [
-  { name: 'scene start', run: (scene) => scene.isFirstFrame && fadeInFromBlack(scene) },
+  { name: 'scene start', run: startMenu },
+  { name: 'attract demo', run: runAttractDemo },
+  { name: 'button feedback', run: menuButtonFeedback },
+  { name: 'help button', run: runHelpButton },
+  { name: 'leaderboard button', run: runLeaderboardButton },
+  { name: 'play button', run: (scene) => leaveByPlayButton(scene, 'Tutorial') },
+  { name: 'ad request', run: requestInterstitial },
 ];
 
 export const MENU_SCENE: SceneDef = { name: 'Main Menu', objects: MENU_OBJECTS, layout: MENU_LAYOUT, rules: MENU_RULES };

@@ -1,11 +1,15 @@
 import { TUTORIAL_OBJECTS } from '../content/objects';
 import { TUTORIAL_LAYOUT } from '../content/layouts';
 import type { RuleGroup, SceneDef } from '../engine/Scene';
-import { fadeInFromBlack } from '../game/common/transitions';
+import { tutorialButtonFeedback } from './frontFeedback';
+import { leaveByPlayButton } from './playButton';
+import { startTutorial } from './tutorialStart';
 
 /** The rule groups of `Tutorial`, in the order they run every frame. */
 export const TUTORIAL_RULES: readonly RuleGroup[] = [
-  { name: 'scene start', run: (scene) => scene.isFirstFrame && fadeInFromBlack(scene) },
+  { name: 'scene start', run: startTutorial },
+  { name: 'play button', run: (scene) => leaveByPlayButton(scene, 'Game') },
+  { name: 'button feedback', run: tutorialButtonFeedback },
 ];
 
 export const TUTORIAL_SCENE: SceneDef = { name: 'Tutorial', objects: TUTORIAL_OBJECTS, layout: TUTORIAL_LAYOUT, rules: TUTORIAL_RULES };

@@ -1,0 +1,15 @@
+import { CONFIG } from '../config';
+import type { Scene } from '../engine/Scene';
+import { HELP_POP, playPop } from './frontSounds';
+import { showLabelWhilePointerOn } from './hoverLabel';
+
+/** Scene seconds between a release over the help button and the help page opening. */
+const HELP_DELAY_SECONDS = 0.2;
+
+/** The help button and its label: the page opens outside the game and the menu runs on. */
+export function runHelpButton(scene: Scene): void {
+  showLabelWhilePointerOn(scene, 'ExternalLink_Text', 'ExternalLinkLogo');
+  if (!scene.releasedOver('ExternalLinkLogo')) return;
+  playPop(scene, HELP_POP);
+  scene.wait(HELP_DELAY_SECONDS, () => scene.host.services.urls.open(CONFIG.helpPageUrl));
+}

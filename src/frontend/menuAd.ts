@@ -1,0 +1,8 @@
+import { CONFIG } from '../config';
+import type { Scene } from '../engine/Scene';
+
+/** First frame of every menu start, after every other rule: ask for an interstitial, shown once loaded. */
+export function requestInterstitial(scene: Scene): void {
+  if (!scene.isFirstFrame) return;
+  scene.host.services.ads.loadInterstitial(CONFIG.adInterstitialUnitAndroid, '', true);
+}

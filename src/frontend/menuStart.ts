@@ -1,0 +1,20 @@
+import type { Scene } from '../engine/Scene';
+import { fadeInFromBlack } from '../game/common/transitions';
+import { setDemoTuning, startDemo } from './attractDemoStart';
+import { startMusicUnlessPlaying } from './music';
+
+/** First frame of `Main Menu`: fade in, demo tuning, music, title, demo start-up — in that order. */
+export function startMenu(scene: Scene): void {
+  if (!scene.isFirstFrame) return;
+  fadeInFromBlack(scene);
+  setDemoTuning(scene);
+  startMusicUnlessPlaying(scene);
+  centreTitle(scene);
+  startDemo(scene);
+}
+
+/** The title stands centred on the base camera's middle; nothing moves it afterwards. */
+function centreTitle(scene: Scene): void {
+  const middle = scene.layer('').camera.x;
+  for (const title of scene.instances('Title_Text')) title.setCentreX(middle);
+}

@@ -1,0 +1,20 @@
+import type { Scene } from '../engine/Scene';
+import { fadeInFromBlack } from '../game/common/transitions';
+import { colourBlock, PICKUP_CARRIER_COLOUR } from '../game/turn/blockColour';
+
+/**
+ * First frame of `Tutorial`: fade in, then give the three example blocks the colours they
+ * have in play — the strength colour, the carrier colour on the block under the extra ball —
+ * and switch their outlines off. No later rule changes them.
+ */
+export function startTutorial(scene: Scene): void {
+  if (!scene.isFirstFrame) return;
+  fadeInFromBlack(scene);
+  const blocks = scene.instances('Block');
+  for (const block of blocks) colourBlock(scene, block);
+  const extraBalls = scene.instances('ExtraBall');
+  for (const block of blocks) {
+    if (extraBalls.some((ball) => block.overlaps(ball, true))) block.tint = PICKUP_CARRIER_COLOUR;
+  }
+  for (const block of blocks) block.setEffect('Outline', false);
+}
