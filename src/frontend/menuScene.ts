@@ -20,4 +20,5 @@ export const MENU_RULES: readonly RuleGroup[] = [
   { name: 'ad request', run: requestInterstitial },
 ];
 
+/** The `Main Menu` scene: title, attract demo, play, leaderboard and help buttons. */
 export const MENU_SCENE: SceneDef = { name: 'Main Menu', objects: MENU_OBJECTS, layout: MENU_LAYOUT, rules: MENU_RULES };

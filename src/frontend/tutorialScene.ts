@@ -12,4 +12,5 @@ export const TUTORIAL_RULES: readonly RuleGroup[] = [
   { name: 'button feedback', run: tutorialButtonFeedback },
 ];
 
+/** The `Tutorial` scene: one still screen of example blocks and the play button. */
 export const TUTORIAL_SCENE: SceneDef = { name: 'Tutorial', objects: TUTORIAL_OBJECTS, layout: TUTORIAL_LAYOUT, rules: TUTORIAL_RULES };

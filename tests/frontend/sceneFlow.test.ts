@@ -82,3 +82,31 @@ test('menu → tutorial → game by releases at the buttons’ places', async ()
   // The music started by the menu runs on; neither front-end scene started it again.
   expect(game.log.music.filter((m) => m.action === 'play')).toHaveLength(1);
 });
+
+test('back from a paused game the menu starts afresh: music from the beginning, opening pop, interstitial, new demo', async () => {
+  const game = await startedGame();
+  frames(game, 40);
+  clickOn(game, 'LargePlayButton');
+  frames(game, 30);
+  frames(game, 40);
+  clickOn(game, 'LargePlayButton');
+  frames(game, 30);
+  expect(game.scene.name).toBe('Game');
+  frames(game, 40);
+  game.keys.press('Escape');
+  game.frame();
+  game.keys.release('Escape');
+  game.frame();
+  expect(game.services.audio.isMusicPlaying(1)).toBe(false);
+  const from = game.log.sounds.length;
+  clickOn(game, 'LeftArrow');
+  game.frame();
+  expect(game.scene.name).toBe('Main Menu');
+  expect(game.log.music.filter((m) => m.action === 'play')).toHaveLength(2);
+  expect(game.log.music.at(-1)).toMatchObject({ action: 'play', channel: 1, name: SOUNDS.music });
+  expect(game.services.audio.isMusicPlaying(1)).toBe(true);
+  expect(soundsSince(game, from, SOUNDS.pop, 25, 2)).toBe(1);
+  expect(game.log.ads.filter((a) => a.action === 'loadInterstitial')).toHaveLength(2);
+  expect(game.scene.timeScale).toBe(1);
+  expect(fadePainter(game).direction).toBe('Backward');
+});
