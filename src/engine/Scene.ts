@@ -282,6 +282,8 @@ export class Scene {
     this.frameSceneSeconds = dt;
     this.time += dt;
     this.timers.advance(dt);
+    // The camera shake moves before the rules, so rules that copy the camera see it as drawn.
+    this.cameraShake.step(dt);
     this.waits.resumeDue(this.time, () => this.running);
   }
 
@@ -303,7 +305,6 @@ export class Scene {
     this.stickers.step();
     this.particles.step(dt, (emitter) => this.delete(emitter));
     this.stepAnimations(dt);
-    this.cameraShake.step(dt);
     for (const p of this.painters.values()) p.step(dt);
   }
 

@@ -53,7 +53,7 @@ describe('the link logo', () => {
 });
 
 describe('the background camera', () => {
-  test('takes the base camera as the rules see it on every frame of a shake, and its rest when the shake ends', async () => {
+  test('moves exactly like the base camera on every frame of a shake, and rests with it when the shake ends', async () => {
     const game = await startGame();
     const scene = game.scene.raw;
     const base = scene.layer('').camera;
@@ -63,10 +63,9 @@ describe('the background camera', () => {
     scene.cameraShake.start(base, 5, 5, 0.5, 0.08);
     let moved = false;
     for (let i = 0; i < 40; i++) {
-      const seen = settings(base);
       game.frame();
-      expect(settings(background)).toEqual(seen);
-      moved ||= seen.x !== 360;
+      expect(settings(background)).toEqual(settings(base));
+      moved ||= base.x !== 360;
     }
     expect(moved).toBe(true);
     expect(settings(background)).toEqual({ ...AT_REST, zoom: 1.25, rotation: 3 });
