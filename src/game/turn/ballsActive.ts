@@ -1,4 +1,19 @@
 import type { Scene } from '../../engine/Scene';
+import { breakEmptyBlocks } from './blockBreaks';
+import { inState, STATE } from './gameState';
+import { hitBlocks } from './hitBlocks';
+import { landBalls } from './landing';
+import { shootNextBall } from './shootNextBall';
+import { speedUp } from './speedUp';
+import { endTurn } from './turnEnd';
 
-/** Balls in play ("BallsActive"): speed-up, shooting, landing, hits, breaks, turn end. */
-export function playBalls(_scene: Scene): void {}
+/** Balls in play ("BallsActive"): speed-up, shooting, landing, hits, breaks with pick-ups, turn end. */
+export function playBalls(scene: Scene): void {
+  if (!inState(scene, STATE.ballsActive)) return;
+  speedUp(scene);
+  shootNextBall(scene);
+  landBalls(scene);
+  hitBlocks(scene);
+  breakEmptyBlocks(scene);
+  endTurn(scene);
+}

@@ -1,4 +1,33 @@
+import { SOUNDS } from '../../content/sounds';
+import type { Instance } from '../../engine/Instance';
 import type { Scene } from '../../engine/Scene';
+import { colourBlock } from './blockColour';
+import { inState, setGameState, STATE } from './gameState';
+import { fillSlot, pickStrengths } from './rowPlan';
 
-/** Row creation ("CreateBlocks"): builds the new row and starts the slide. */
-export function createBlockRow(_scene: Scene): void {}
+/** The slide of every block one row down, in ms. */
+export const SLIDE_DOWN_MS = 500;
+const RELOAD_VOLUME = 20;
+
+/** Row creation ("CreateBlocks"): builds the new row, colours every block and starts the slide. */
+export function createBlockRow(scene: Scene): void {
+  if (!inState(scene, STATE.createBlocks)) return;
+  const slots = scene.instances('BlockGenerator');
+  pickStrengths(scene, slots);
+  for (let i = 0; i < slots.length; i++) fillSlot(scene, slots[i]);
+  const blocks = scene.instances('Block');
+  for (let i = 0; i < blocks.length; i++) blocks[i].setEffect('Outline', false);
+  for (let i = 0; i < blocks.length; i++) colourBlock(scene, blocks[i]);
+  for (let i = 0; i < blocks.length; i++) slideDown(scene, blocks[i]);
+  scene.host.services.audio.playSound(SOUNDS.reload, RELOAD_VOLUME, 1);
+  setGameState(scene, STATE.idle);
+}
+
+/**
+ * One row down from the block's resting place: a hit block may still be shaking, and its
+ * shake offset must not carry into where it comes to rest.
+ */
+function slideDown(scene: Scene, block: Instance): void {
+  const restingY = block.y - block.shakeY;
+  scene.tweens.add(block, 'SlideDown', { kind: 'position', toY: restingY + block.height }, SLIDE_DOWN_MS, 'linear');
+}

@@ -1,0 +1,48 @@
+import { SOUNDS } from '../../content/sounds';
+import type { Instance } from '../../engine/Instance';
+import type { Scene } from '../../engine/Scene';
+import { collectPickups } from './pickups';
+
+const BREAK_VOLUME = 25;
+/** The camera shake of a break: px on x and y, seconds, seconds between new positions. */
+const CAMERA_SHAKE_PX = 5;
+const CAMERA_SHAKE_S = 0.5;
+const CAMERA_SHAKE_INTERVAL_S = 0.08;
+const VIBRATION_MS = 100;
+
+function broken(block: Instance): boolean {
+  return block.vars.number('BlockStrength') <= 0;
+}
+
+/**
+ * Block breaks: every block with no strength left breaks in one group, with one sound, one
+ * camera shake and one vibration; its pick-ups are collected; the labels go and one burst of
+ * particles marks the earliest labelled block; then the blocks go.
+ */
+export function breakEmptyBlocks(scene: Scene): void {
+  const blocks = scene.instances('Block');
+  let any = false;
+  for (let i = 0; i < blocks.length && !any; i++) any = broken(blocks[i]);
+  if (!any) return;
+  scene.host.services.audio.playSound(SOUNDS.bricks, BREAK_VOLUME, 1);
+  scene.cameraShake.start(scene.layer('').camera, CAMERA_SHAKE_PX, CAMERA_SHAKE_PX, CAMERA_SHAKE_S, CAMERA_SHAKE_INTERVAL_S);
+  scene.host.services.vibration.vibrate(VIBRATION_MS);
+  collectPickups(scene);
+  const labelled = removeLabels(scene);
+  if (labelled) scene.create('BlockDestruction_Particles', labelled.centerX, labelled.centerY);
+  const group = scene.instances('Block');
+  for (let i = 0; i < group.length; i++) if (broken(group[i])) scene.delete(group[i]);
+}
+
+/** Deletes the labels of breaking blocks; returns the earliest created block that had one. */
+function removeLabels(scene: Scene): Instance | null {
+  let earliest: Instance | null = null;
+  const labels = scene.instances('BlockStrength_Text');
+  for (let i = 0; i < labels.length; i++) {
+    const block = scene.stickers.targetOf(labels[i]);
+    if (!block || !broken(block)) continue;
+    scene.delete(labels[i]);
+    if (!earliest || block.id < earliest.id) earliest = block;
+  }
+  return earliest;
+}

@@ -1,0 +1,57 @@
+import type { Instance } from '../../engine/Instance';
+import type { Scene } from '../../engine/Scene';
+import { showNumber } from '../common/texts';
+
+/** New blocks are drawn this far below the top wall, so the wall covers them and what rides on them. */
+const BELOW_TOP_WALL = 2;
+
+/** A new block in a slot: on the base layer, centred on the slot, two z-orders under `TopWall`. */
+function placeBlock(scene: Scene, slot: Instance, strength: number): Instance {
+  const block = scene.create('Block', slot.x, slot.y);
+  const topWall = scene.first('TopWall');
+  block.zOrder = (topWall ? topWall.zOrder : 0) - BELOW_TOP_WALL;
+  block.setCentre(slot.centerX, slot.centerY);
+  block.vars.set('BlockStrength', strength);
+  return block;
+}
+
+/** Puts a new instance of `objectName` centred on the block, one z-order above it, stuck to it. */
+function attachToBlock(scene: Scene, block: Instance, objectName: string, text?: string): Instance {
+  const rider = scene.create(objectName, block.centerX, block.centerY);
+  if (text !== undefined) rider.text = text;
+  rider.zOrder = block.zOrder + 1;
+  rider.setCentre(block.centerX, block.centerY);
+  scene.stickers.stick(rider, block);
+  return rider;
+}
+
+/** A numbered block with its `BlockStrength_Text` label. */
+export function placeNumberedBlock(scene: Scene, slot: Instance, strength: number): Instance {
+  const block = placeBlock(scene, slot, strength);
+  const label = attachToBlock(scene, block, 'BlockStrength_Text');
+  showNumber(label, strength);
+  label.setCentre(block.centerX, block.centerY);
+  return block;
+}
+
+/** A carrier of strength 1 with an `ExtraBall` stuck to it. */
+export function placeExtraBallCarrier(scene: Scene, slot: Instance): Instance {
+  const block = placeBlock(scene, slot, 1);
+  attachToBlock(scene, block, 'ExtraBall');
+  return block;
+}
+
+/** A carrier of strength 1, flagged `SuperPowerup`, with a `SuperPowerUp` stuck to it. */
+export function placeSuperPowerUpCarrier(scene: Scene, slot: Instance): Instance {
+  const block = placeBlock(scene, slot, 1);
+  block.vars.set('SuperPowerup', true);
+  attachToBlock(scene, block, 'SuperPowerUp');
+  return block;
+}
+
+/** The first instance of `objectName` stuck to `block`, if any. */
+export function riderOf(scene: Scene, block: Instance, objectName: string): Instance | null {
+  const riders = scene.instances(objectName);
+  for (let i = 0; i < riders.length; i++) if (scene.stickers.targetOf(riders[i]) === block) return riders[i];
+  return null;
+}

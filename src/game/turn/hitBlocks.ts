@@ -1,0 +1,22 @@
+import { SOUNDS } from '../../content/sounds';
+import type { Instance } from '../../engine/Instance';
+import type { Scene } from '../../engine/Scene';
+import { showNumber } from '../common/texts';
+import { takeBallHits } from './ballHits';
+import { colourBlock } from './blockColour';
+
+/** The game's hit pop. */
+const GAME_HIT_POP = { name: SOUNDS.pop, volume: 50, pitch: 1 } as const;
+
+/** A hit block's label shows its new strength, and the block takes that strength's colour. */
+function relabelAndColour(scene: Scene, block: Instance): void {
+  const labels = scene.instances('BlockStrength_Text');
+  const strength = block.vars.number('BlockStrength');
+  for (let i = 0; i < labels.length; i++) if (scene.stickers.targetOf(labels[i]) === block) showNumber(labels[i], strength);
+  colourBlock(scene, block);
+}
+
+/** Block hits of the `Game` scene: the shared hits, with the pop at 50 and labels and colours updated. */
+export function hitBlocks(scene: Scene): void {
+  takeBallHits(scene, GAME_HIT_POP, relabelAndColour);
+}
