@@ -1,2 +1,9 @@
-// Browser entry point: the view is added by the browser work; until then the page says what it is.
-document.body.textContent = 'Pellimor';
+import { PELLIMOR } from './gameDef';
+import { bootGame } from './page/bootGame';
+
+// Browser entry point: the game fills the page's #game element.
+const host = document.getElementById('game') ?? document.body;
+bootGame(host, PELLIMOR).catch((error: unknown) => {
+  host.textContent = 'Pellimor could not start in this browser.';
+  console.error(error);
+});

@@ -1,0 +1,98 @@
+import { Application, Container } from 'pixi.js';
+import { colourToNumber } from '../engine/colour';
+import { fitScreen, type ScreenFit } from '../render/screenFit';
+
+/** CSS variables through which the ads layer reserves a banner strip at one edge of the page. */
+const BANNER_HEIGHT_VARIABLE = '--ad-banner-height';
+const BANNER_EDGE_VARIABLE = '--ad-banner-edge';
+
+/**
+ * The canvas on the page: the logical screen fitted whole into the host element (less a banner
+ * strip, if one is reserved), centred and letterboxed, drawn at the device pixel ratio so it stays
+ * sharp. Everything drawn goes into `screen`, in logical px.
+ */
+export class PageCanvas {
+  readonly app: Application;
+  /** Scaled to the fit: its children draw in logical px. */
+  readonly screen = new Container();
+  private readonly host: HTMLElement;
+  private readonly logicalWidth: number;
+  private readonly logicalHeight: number;
+  private current: ScreenFit;
+
+  private constructor(app: Application, host: HTMLElement, logicalWidth: number, logicalHeight: number) {
+    this.app = app;
+    this.host = host;
+    this.logicalWidth = logicalWidth;
+    this.logicalHeight = logicalHeight;
+    this.current = fitScreen({ left: 0, top: 0, width: logicalWidth, height: logicalHeight }, logicalWidth, logicalHeight);
+    app.stage.addChild(this.screen);
+  }
+
+  /** Creates the renderer in `host` with the scene background colour "R;G;B". */
+  static async create(host: HTMLElement, logicalWidth: number, logicalHeight: number, background: string): Promise<PageCanvas> {
+    const app = new Application();
+    await app.init({
+      width: logicalWidth,
+      height: logicalHeight,
+      resolution: window.devicePixelRatio || 1,
+      autoDensity: true,
+      antialias: false,
+      roundPixels: false,
+      background: colourToNumber(background),
+      autoStart: false,
+      sharedTicker: false,
+      preference: 'webgl',
+    });
+    const canvas = app.canvas;
+    canvas.style.position = 'absolute';
+    canvas.style.display = 'block';
+    host.appendChild(canvas);
+    const page = new PageCanvas(app, host, logicalWidth, logicalHeight);
+    page.refit();
+    const refit = (): void => page.refit();
+    window.addEventListener('resize', refit);
+    new ResizeObserver(refit).observe(host);
+    new MutationObserver(refit).observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
+    return page;
+  }
+
+  /** Where the logical screen is on the page now. */
+  get fit(): ScreenFit {
+    return this.current;
+  }
+
+  /** Device px per logical px at the current fit. */
+  get devicePxPerLogicalPx(): number {
+    return this.current.scale * this.app.renderer.resolution;
+  }
+
+  render(): void {
+    this.app.renderer.render(this.app.stage);
+  }
+
+  /** Fits the screen into the host again (window resized, pixel ratio or banner changed). */
+  refit(): void {
+    const area = this.host.getBoundingClientRect();
+    const rootStyle = getComputedStyle(document.documentElement);
+    const banner = parseFloat(rootStyle.getPropertyValue(BANNER_HEIGHT_VARIABLE)) || 0;
+    const bannerAtTop = rootStyle.getPropertyValue(BANNER_EDGE_VARIABLE).trim() === 'top';
+    const free = {
+      left: area.left,
+      top: area.top + (bannerAtTop ? banner : 0),
+      width: area.width,
+      height: Math.max(1, area.height - banner),
+    };
+    const fit = fitScreen(free, this.logicalWidth, this.logicalHeight);
+    this.current = fit;
+    const renderer = this.app.renderer;
+    const resolution = window.devicePixelRatio || 1;
+    if (renderer.width !== fit.width || renderer.height !== fit.height || renderer.resolution !== resolution) {
+      renderer.resize(fit.width, fit.height, resolution);
+    }
+    const style = this.app.canvas.style;
+    style.left = `${fit.left - area.left}px`;
+    style.top = `${fit.top - area.top}px`;
+    this.screen.scale.set(fit.scale);
+  }
+}

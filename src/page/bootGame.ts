@@ -1,0 +1,96 @@
+import { LOADING_SCREEN, SETTINGS } from '../content/settings';
+import type { GameDef } from '../engine/Runtime';
+import { Runtime } from '../engine/Runtime';
+import { createBrowserServices } from '../platform/browserServices';
+import { NameField } from '../platform/NameField';
+import { bindPageInput } from '../platform/pageInput';
+import { canvasPlacement } from '../platform/screenPlacement';
+import { parseStartOptions } from '../platform/startOptions';
+import { DISPLAY_FAMILY } from '../render/displayFonts';
+import { GameView } from '../render/GameView';
+import { LoadingScreen } from '../render/LoadingScreen';
+import { viewportToLogical } from '../render/screenFit';
+import { runFrameLoop } from './frameLoop';
+import { type GameResources, loadResources } from './loadResources';
+import { PageCanvas } from './PageCanvas';
+
+/** The read-only handle through which tests look at the running game. */
+export interface DebugHandle {
+  readonly runtime: Runtime;
+}
+
+declare global {
+  interface Window {
+    __pellimor?: DebugHandle;
+  }
+}
+
+/** Device px per logical px for baked texts and effects: sharp at the start-up fit, within reason. */
+function bakeResolution(page: PageCanvas): number {
+  return Math.min(3, Math.max(1, Math.ceil(page.devicePxPerLogicalPx - 0.05)));
+}
+
+/** A seed for a game not started with `?seed=`. */
+function freshSeed(): number {
+  return crypto.getRandomValues(new Uint32Array(1))[0];
+}
+
+/** Shows the loading screen until everything is loaded and at least its minimum time has passed. */
+async function showLoadingScreen(page: PageCanvas, textResolution: number): Promise<GameResources> {
+  const screen = new LoadingScreen(SETTINGS.screenWidth, SETTINGS.screenHeight, textResolution);
+  page.screen.addChild(screen.root);
+  const startMs = performance.now();
+  let progress = 0;
+  const stop = runFrameLoop(window, () => {
+    screen.update((performance.now() - startMs) / 1000, progress);
+    page.render();
+  });
+  try {
+    const [resources] = await Promise.all([
+      loadResources(
+        document,
+        (share) => (progress = share),
+        () => screen.showName(`${DISPLAY_FAMILY}, sans-serif`),
+      ),
+      new Promise((resolve) => setTimeout(resolve, LOADING_SCREEN.minimumSeconds * 1000)),
+    ]);
+    return resources;
+  } finally {
+    stop();
+    screen.destroy();
+  }
+}
+
+/**
+ * Starts the game in the page: the canvas, the loading screen, every resource, then the runtime
+ * with the browser's services, the input and the frame loop. `?scene=` and `?seed=` choose the
+ * first scene and the seed.
+ */
+export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> {
+  const page = await PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour);
+  const resolution = bakeResolution(page);
+  const resources = await showLoadingScreen(page, resolution);
+
+  const options = parseStartOptions(location.search, Object.keys(game.scenes));
+  const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
+  const runtime = new Runtime(options.scene ? { ...game, firstScene: options.scene } : game, {
+    services: createBrowserServices(document, resources.audio, placement),
+    physics: resources.physics,
+    measurer: resources.measurer,
+    seed: options.seed ?? freshSeed(),
+  });
+  Object.defineProperty(window, '__pellimor', { value: Object.freeze({ runtime }), writable: false, configurable: false });
+
+  const view = new GameView(page.app.renderer, resources.textures, resolution);
+  view.prepareFonts(runtime);
+  page.screen.addChild(view.root);
+  const nameField = new NameField(document, placement);
+  bindPageInput(window, runtime.input, (x, y, out) => viewportToLogical(page.fit, x, y, out));
+
+  runFrameLoop(window, (seconds) => {
+    nameField.sync(runtime.scene);
+    runtime.frame(seconds);
+    view.sync(runtime);
+    page.render();
+  });
+}

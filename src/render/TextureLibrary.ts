@@ -1,0 +1,58 @@
+import { Assets, Texture } from 'pixi.js';
+import { type ImageFile, RESOURCE_FILES } from '../content/resourceFiles';
+import { assetUrl } from './assetUrls';
+
+/** The game's image resources as textures, by resource name. */
+export class TextureLibrary {
+  private readonly byName: ReadonlyMap<string, Texture>;
+
+  constructor(byName: ReadonlyMap<string, Texture>) {
+    this.byName = byName;
+  }
+
+  /** The texture of an image resource; an image that failed to load shows nothing. */
+  get(name: string): Texture {
+    return this.byName.get(name) ?? Texture.EMPTY;
+  }
+
+  /** Number of files the library loads: one per distinct drawn image file. */
+  static fileCount(): number {
+    return drawnImages().size;
+  }
+
+  /**
+   * Loads every image the game draws (app icons are not drawn); names that share a file share
+   * its texture. Unsmoothed images are scaled with crisp pixels. `onFile` runs once per file.
+   */
+  static async load(onFile: () => void): Promise<TextureLibrary> {
+    const byName = new Map<string, Texture>();
+    await Promise.all(
+      [...drawnImages()].map(async ([file, { names, image }]) => {
+        try {
+          const url = assetUrl(file);
+          if (!url) return;
+          const texture = await Assets.load<Texture>(url);
+          texture.source.scaleMode = image.smoothed ? 'linear' : 'nearest';
+          for (const name of names) byName.set(name, texture);
+        } catch {
+          // A missing image leaves its objects invisible; the game goes on.
+        } finally {
+          onFile();
+        }
+      }),
+    );
+    return new TextureLibrary(byName);
+  }
+}
+
+/** Each drawn image file with the resource names that use it. */
+function drawnImages(): Map<string, { names: string[]; image: ImageFile }> {
+  const files = new Map<string, { names: string[]; image: ImageFile }>();
+  for (const [name, resource] of Object.entries(RESOURCE_FILES)) {
+    if (resource.kind !== 'image' || resource.appIcon) continue;
+    const entry = files.get(resource.file);
+    if (entry) entry.names.push(name);
+    else files.set(resource.file, { names: [name], image: resource });
+  }
+  return files;
+}

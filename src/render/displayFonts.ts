@@ -1,0 +1,99 @@
+import { BitmapFontManager } from 'pixi.js';
+import type { TextStyleDef } from '../engine/contentTypes';
+
+/** CSS family of the game's display font once it is registered with the page. */
+export const DISPLAY_FAMILY = 'PellimorDisplay';
+/** CSS families standing for the platform's default font (the tutorial captions). */
+const DEFAULT_FAMILY = 'Arial, Helvetica, "Liberation Sans", "DejaVu Sans", sans-serif';
+
+/** Glyphs are drawn once at one of these sizes (px) and scaled to each text's size. */
+const GLYPH_SIZES = [48, 100] as const;
+/** Characters drawn up front; others are added the first time a text shows them. */
+const FIRST_CHARACTERS = [[' ', '~']] as string[][];
+
+/** The CSS font list of a text style. */
+function cssFamily(style: TextStyleDef): string {
+  return style.font === null ? DEFAULT_FAMILY : `${DISPLAY_FAMILY}, ${DEFAULT_FAMILY}`;
+}
+
+/**
+ * Registers the display font's file with the page under `DISPLAY_FAMILY`. A font that the page
+ * refuses leaves the texts in the fallback font.
+ */
+export async function registerDisplayFont(doc: Document, fontFile: ArrayBuffer): Promise<void> {
+  try {
+    const face = new FontFace(DISPLAY_FAMILY, fontFile);
+    doc.fonts.add(await face.load());
+  } catch {
+    // Texts fall back to the default font.
+  }
+}
+
+/**
+ * Glyph atlases of the game's fonts, drawn once in white and tinted per text, so a text that
+ * changes on every hit re-rasterises nothing. `resolution` is device px per logical px.
+ */
+export class BitmapFonts {
+  /** Installed fonts and the height of their glyphs' baseline above the cell's top, per px of size. */
+  private readonly installed = new Map<string, number>();
+  private readonly shifts = new Map<string, number>();
+  private readonly resolution: number;
+  private measuring: CanvasRenderingContext2D | null = null;
+
+  constructor(resolution: number) {
+    this.resolution = resolution;
+  }
+
+  /**
+   * How far (px) to move a text down so its baselines fall where the game's measure puts them:
+   * the font's ascent below the top of each line box, with the line's leading split above and below.
+   */
+  baselineShift(style: TextStyleDef, lineHeight: number): number {
+    const family = this.familyFor(style);
+    const key = `${family}|${style.sizePx}|${lineHeight}`;
+    let shift = this.shifts.get(key);
+    if (shift === undefined) {
+      const size = style.sizePx;
+      const ctx = (this.measuring ??= document.createElement('canvas').getContext('2d'));
+      let ascent = 0.8;
+      let descent = 0.2;
+      if (ctx) {
+        ctx.font = `${style.bold ? 'bold' : 'normal'} 100px ${cssFamily(style)}`;
+        const m = ctx.measureText('H');
+        if (m.fontBoundingBoxAscent > 0) {
+          ascent = m.fontBoundingBoxAscent / 100;
+          descent = m.fontBoundingBoxDescent / 100;
+        }
+      }
+      const wanted = (lineHeight - (ascent + descent) * size) / 2 + ascent * size;
+      const drawn = Math.max(0, (lineHeight - size) / 2) + this.installed.get(family)! * size;
+      shift = wanted - drawn;
+      this.shifts.set(key, shift);
+    }
+    return shift;
+  }
+
+  /** The installed bitmap font (its family name) for a text style, installing it on first use. */
+  familyFor(style: TextStyleDef): string {
+    const glyphSize = GLYPH_SIZES.find((s) => style.sizePx <= s) ?? GLYPH_SIZES[GLYPH_SIZES.length - 1];
+    const face = style.font === null ? 'default' : 'display';
+    const name = `pellimor-${face}-${style.bold ? 'bold' : 'regular'}-${glyphSize}`;
+    if (!this.installed.has(name)) {
+      const font = BitmapFontManager.install({
+        name,
+        style: {
+          fontFamily: cssFamily(style),
+          fontSize: glyphSize,
+          fontWeight: style.bold ? 'bold' : 'normal',
+          fill: 0xffffff,
+        },
+        chars: FIRST_CHARACTERS,
+        resolution: this.resolution,
+        // Room around each glyph, so tall glyphs and accents never bleed into their neighbours in the atlas.
+        padding: Math.ceil(glyphSize * 0.2),
+      });
+      this.installed.set(name, font.fontMetrics.ascent / font.baseMeasurementFontSize);
+    }
+    return name;
+  }
+}

@@ -1,0 +1,64 @@
+import { AdvancedBloomFilter, OutlineFilter } from 'pixi-filters';
+import { ColorMatrixFilter, type Filter } from 'pixi.js';
+import { colourToNumber } from '../engine/colour';
+import type { EffectDef } from '../engine/contentTypes';
+
+export type OutlineEffect = Extract<EffectDef, { type: 'outline' }>;
+
+/**
+ * An outline of `thicknessPx` logical px for a texture drawn at `resolution` device px per px.
+ * `knockout` draws the ring alone, so the image inside can be tinted without tinting the ring.
+ */
+export function outlineFilter(colour: string, thicknessPx: number, marginPx: number, resolution: number, knockout: boolean): Filter {
+  const filter = new OutlineFilter({
+    thickness: thicknessPx * resolution,
+    color: colourToNumber(colour),
+    quality: 1,
+    knockout,
+  });
+  filter.padding = Math.max(marginPx, thicknessPx);
+  return filter;
+}
+
+/** The bloom glow with the object's own settings. */
+export function bloomFilter(effect: Extract<EffectDef, { type: 'bloom' }>): Filter {
+  const filter = new AdvancedBloomFilter({
+    threshold: effect.threshold,
+    bloomScale: effect.bloomScale,
+    brightness: effect.brightness,
+    blur: effect.blur,
+    quality: effect.quality,
+  });
+  filter.padding = effect.margin;
+  return filter;
+}
+
+/**
+ * The night tint: a colour transform that darkens the image towards a cool blue, stronger with
+ * `intensity` (0 to 1), mixed over the image at `opacity` (0 to 1).
+ */
+export function nightTintFilter(effect: Extract<EffectDef, { type: 'nightTint' }>): Filter {
+  const i = Math.min(1, Math.max(0, effect.intensity));
+  const filter = new ColorMatrixFilter();
+  // prettier-ignore
+  filter.matrix = [
+    1 - 0.7 * i, 0, 0, 0, 0,
+    0, 1 - 0.6 * i, 0.05 * i, 0, 0,
+    0, 0.1 * i, 1 - 0.3 * i, 0, 0,
+    0, 0, 0, 1, 0,
+  ];
+  filter.alpha = Math.min(1, Math.max(0, effect.opacity));
+  return filter;
+}
+
+/** True for the effects that change the image's colours (baked into the image itself). */
+export function isColourEffect(effect: EffectDef): boolean {
+  return effect.type === 'bloom' || effect.type === 'nightTint';
+}
+
+/** The filter of a colour effect. */
+export function colourEffectFilter(effect: EffectDef): Filter | null {
+  if (effect.type === 'bloom') return bloomFilter(effect);
+  if (effect.type === 'nightTint') return nightTintFilter(effect);
+  return null;
+}

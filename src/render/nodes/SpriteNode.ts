@@ -1,0 +1,144 @@
+import { Container, Sprite, type Texture } from 'pixi.js';
+import { colourToNumber } from '../../engine/colour';
+import type { EffectDef } from '../../engine/contentTypes';
+import type { Instance } from '../../engine/Instance';
+import { DEG } from '../../engine/math';
+import { isColourEffect, type OutlineEffect } from '../effectFilters';
+import type { DisplayNode, ViewContext } from './DisplayNode';
+import { syncCommon } from './DisplayNode';
+
+/**
+ * A sprite: the instance's image (or animation frame) stretched to its size, turned about its
+ * centre point, tinted and faded. Colour effects are baked into the image; outline rings are
+ * separate sprites around it, so a tint never colours the outline.
+ */
+export class SpriteNode implements DisplayNode {
+  readonly instance: Instance;
+  readonly view: Container;
+  private readonly sprite = new Sprite();
+  private readonly outlines: readonly OutlineEffect[];
+  private readonly colourEffects: readonly EffectDef[];
+  private readonly rings: Sprite[];
+  /** Image padding of each ring's texture, in image px. */
+  private readonly ringPadding: number[];
+  /** Centre point as a fraction of the image. */
+  private readonly centreFx: number;
+  private readonly centreFy: number;
+  private base: Texture | null = null;
+  private frameName: string | undefined = undefined;
+  private colourMask = -1;
+  private tint = '';
+  private cx = NaN;
+  private cy = NaN;
+  private width = NaN;
+  private height = NaN;
+  private angle = NaN;
+  /** Display scale and texture the rings were last baked for. */
+  private ringScale = NaN;
+  private ringBase: Texture | null = null;
+
+  constructor(instance: Instance) {
+    this.instance = instance;
+    const obj = instance.object;
+    const effects = obj.effects ?? [];
+    this.outlines = effects.filter((e): e is OutlineEffect => e.type === 'outline');
+    this.colourEffects = effects.filter(isColourEffect);
+    this.centreFx = obj.centre && obj.imageWidth ? obj.centre.x / obj.imageWidth : 0.5;
+    this.centreFy = obj.centre && obj.imageHeight ? obj.centre.y / obj.imageHeight : 0.5;
+    this.rings = this.outlines.map(() => new Sprite());
+    this.ringPadding = this.outlines.map(() => 0);
+    if (this.rings.length === 0) {
+      this.view = this.sprite;
+    } else {
+      this.view = new Container();
+      for (let i = this.rings.length - 1; i >= 0; i--) this.view.addChild(this.rings[i]);
+      this.view.addChild(this.sprite);
+    }
+  }
+
+  sync(context: ViewContext): void {
+    const inst = this.instance;
+    if (!syncCommon(this.view, inst)) return;
+    let geometryChanged = this.syncImage(context);
+    if (inst.tint !== this.tint) {
+      this.tint = inst.tint;
+      this.sprite.tint = colourToNumber(inst.tint);
+    }
+    const cx = inst.centerX;
+    const cy = inst.centerY;
+    const width = inst.width;
+    const height = inst.height;
+    if (cx !== this.cx || cy !== this.cy || width !== this.width || height !== this.height || inst.angle !== this.angle) {
+      this.cx = cx;
+      this.cy = cy;
+      this.width = width;
+      this.height = height;
+      this.angle = inst.angle;
+      geometryChanged = true;
+    }
+    if (geometryChanged) this.place(this.sprite, 0);
+    if (this.rings.length > 0) this.syncRings(context, geometryChanged);
+  }
+
+  /** Chooses the frame's texture with the colour effects that are on; true when it changed. */
+  private syncImage(context: ViewContext): boolean {
+    const inst = this.instance;
+    const frames = inst.object.frames;
+    const name = frames ? (frames[inst.frame] ?? frames[0]) : undefined;
+    let mask = 0;
+    for (let i = 0; i < this.colourEffects.length; i++) if (inst.effect(this.colourEffects[i].name)) mask |= 1 << i;
+    if (name === this.frameName && mask === this.colourMask) return false;
+    this.frameName = name;
+    this.colourMask = mask;
+    const base = name === undefined ? context.textures.get('') : context.textures.get(name);
+    this.base = base;
+    if (mask === 0) {
+      this.sprite.texture = base;
+    } else {
+      const on = this.colourEffects.filter((_, i) => mask & (1 << i));
+      this.sprite.texture = context.baker.colourBaked(base, on, on.map((e) => e.name).join('+'));
+    }
+    return true;
+  }
+
+  private syncRings(context: ViewContext, geometryChanged: boolean): void {
+    const base = this.base!;
+    const w = base.width || 1;
+    const h = base.height || 1;
+    const scale = (Math.abs(this.width) / w + Math.abs(this.height) / h) / 2;
+    const rebake = scale !== this.ringScale || base !== this.ringBase;
+    for (let i = 0; i < this.rings.length; i++) {
+      const ring = this.rings[i];
+      const on = this.instance.effect(this.outlines[i].name);
+      if (ring.visible !== on) ring.visible = on;
+      if (!on) continue;
+      if (rebake || this.ringPadding[i] === 0) {
+        const baked = context.baker.ring(base, this.outlines, i, scale);
+        if (ring.texture !== baked.texture) ring.texture = baked.texture;
+        this.ringPadding[i] = baked.paddingPx;
+        this.place(ring, baked.paddingPx);
+      } else if (geometryChanged) {
+        this.place(ring, this.ringPadding[i]);
+      }
+    }
+    if (rebake && this.rings.some((r) => r.visible)) {
+      this.ringScale = scale;
+      this.ringBase = base;
+    }
+  }
+
+  /** Puts a sprite whose texture is the image with `padding` image px around it over the image's place. */
+  private place(sprite: Sprite, padding: number): void {
+    const base = this.base!;
+    const w = base.width || 1;
+    const h = base.height || 1;
+    sprite.anchor.set((this.centreFx * w + padding) / (w + 2 * padding), (this.centreFy * h + padding) / (h + 2 * padding));
+    sprite.position.set(this.cx, this.cy);
+    sprite.scale.set(this.width / w, this.height / h);
+    sprite.rotation = this.angle * DEG;
+  }
+
+  destroy(): void {
+    this.view.destroy({ children: true });
+  }
+}

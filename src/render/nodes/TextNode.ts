@@ -1,0 +1,160 @@
+import { BitmapText, Container, Rectangle, Sprite, type Texture } from 'pixi.js';
+import { colourToNumber, WHITE } from '../../engine/colour';
+import type { Instance } from '../../engine/Instance';
+import { DEG } from '../../engine/math';
+import type { OutlineEffect } from '../effectFilters';
+import { outlineFilter } from '../effectFilters';
+import type { DisplayNode, ViewContext } from './DisplayNode';
+import { syncCommon } from './DisplayNode';
+
+/** `colour` multiplied by the instance's tint, as 0xRRGGBB. */
+function tinted(colour: string, tint: string): number {
+  const c = colourToNumber(colour);
+  if (tint === WHITE) return c;
+  const t = colourToNumber(tint);
+  const ch = (shift: number): number => Math.round((((c >> shift) & 255) * ((t >> shift) & 255)) / 255);
+  return (ch(16) << 16) | (ch(8) << 8) | ch(0);
+}
+
+/**
+ * A text in its font, size, colour and weight, broken into lines exactly as the game measures it
+ * (explicit breaks, wrapping, leading blanks kept). Glyphs come from a bitmap font, so a new text
+ * costs no rasterising; a text with outlines is rendered once per change into a texture.
+ */
+export class TextNode implements DisplayNode {
+  readonly instance: Instance;
+  readonly view: Container;
+  private readonly text: BitmapText;
+  private readonly outlines: readonly OutlineEffect[];
+  /** Shows the baked text when the text has outlines. */
+  private readonly baked: Sprite | null;
+  private bakedTexture: Texture | null = null;
+  private bakedPadding = 0;
+  private content: string | null = null;
+  private wrapWidth: number | null = null;
+  private tint = '';
+  private outlineMask = -1;
+  private needsBake = false;
+  /** The measured box, unscaled. */
+  private boxWidth = 0;
+  private boxHeight = 0;
+  /** Moves the glyphs down so their baselines match the game's measure (px). */
+  private readonly baselineShift: number;
+  private x = NaN;
+  private y = NaN;
+  private scaleX = NaN;
+  private scaleY = NaN;
+  private angle = NaN;
+
+  constructor(instance: Instance, context: ViewContext) {
+    this.instance = instance;
+    const style = instance.object.text!;
+    this.outlines = (instance.object.effects ?? []).filter((e): e is OutlineEffect => e.type === 'outline');
+    const lineHeight = context.scene.host.measurer.measure('', style.font, style.sizePx, null).lineHeight;
+    this.text = new BitmapText({
+      text: '',
+      style: {
+        fontFamily: context.fonts.familyFor(style),
+        fontSize: style.sizePx,
+        fill: colourToNumber(style.colour),
+        lineHeight,
+        whiteSpace: 'pre',
+        align: 'left',
+      },
+    });
+    this.baselineShift = context.fonts.baselineShift(style, lineHeight);
+    if (this.outlines.length > 0) {
+      this.text.y = this.baselineShift;
+      this.baked = new Sprite();
+      this.view = this.baked;
+    } else {
+      this.baked = null;
+      this.view = this.text;
+    }
+  }
+
+  sync(context: ViewContext): void {
+    const inst = this.instance;
+    if (!syncCommon(this.view, inst)) return;
+    this.syncContent();
+    if (this.baked) this.syncBaked(context);
+    this.syncGeometry();
+  }
+
+  private syncContent(): void {
+    const inst = this.instance;
+    if (inst.text !== this.content || inst.wrapWidth !== this.wrapWidth) {
+      this.content = inst.text;
+      this.wrapWidth = inst.wrapWidth;
+      const box = inst.textBox();
+      this.boxWidth = box.width;
+      this.boxHeight = box.height;
+      this.text.text = box.lines.length === 1 ? box.lines[0] : box.lines.join('\n');
+      this.needsBake = true;
+      this.x = NaN;
+    }
+    if (inst.tint !== this.tint) {
+      this.tint = inst.tint;
+      this.text.style.fill = tinted(inst.object.text!.colour, inst.tint);
+      this.needsBake = true;
+    }
+  }
+
+  private syncBaked(context: ViewContext): void {
+    const inst = this.instance;
+    let mask = 0;
+    for (let i = 0; i < this.outlines.length; i++) if (inst.effect(this.outlines[i].name)) mask |= 1 << i;
+    if (mask !== this.outlineMask) {
+      this.outlineMask = mask;
+      this.needsBake = true;
+    }
+    if (!this.needsBake) return;
+    this.needsBake = false;
+    let padding = 0;
+    const filters = [];
+    for (let i = 0; i < this.outlines.length; i++) {
+      if (!(mask & (1 << i))) continue;
+      const o = this.outlines[i];
+      filters.push(outlineFilter(o.colour, o.thickness, o.margin, context.baker.resolution, false));
+      padding += Math.max(o.thickness, o.margin);
+    }
+    const bounds = this.text.getLocalBounds();
+    const width = Math.max(this.boxWidth, bounds.maxX);
+    const height = Math.max(this.boxHeight, bounds.maxY + this.baselineShift);
+    this.text.filters = filters;
+    const texture = context.baker.bakeObject(this.text, new Rectangle(-padding, -padding, width + 2 * padding, height + 2 * padding));
+    this.text.filters = [];
+    for (const f of filters) f.destroy();
+    this.bakedTexture?.destroy(true);
+    this.bakedTexture = texture;
+    this.bakedPadding = padding;
+    this.baked!.texture = texture;
+    this.x = NaN;
+  }
+
+  /** Top-left corner at the instance's position, scaled and turned about the box's centre. */
+  private syncGeometry(): void {
+    const inst = this.instance;
+    if (inst.x === this.x && inst.y === this.y && inst.scaleX === this.scaleX && inst.scaleY === this.scaleY && inst.angle === this.angle) return;
+    this.x = inst.x;
+    this.y = inst.y;
+    this.scaleX = inst.scaleX;
+    this.scaleY = inst.scaleY;
+    this.angle = inst.angle;
+    const halfW = this.boxWidth / 2;
+    const halfH = this.boxHeight / 2;
+    const view = this.view;
+    if (this.baked) view.pivot.set(this.bakedPadding + halfW, this.bakedPadding + halfH);
+    else view.pivot.set(halfW, halfH - this.baselineShift);
+    view.position.set(inst.x + halfW * inst.scaleX, inst.y + halfH * inst.scaleY);
+    view.scale.set(inst.scaleX, inst.scaleY);
+    view.rotation = inst.angle * DEG;
+  }
+
+  destroy(): void {
+    this.bakedTexture?.destroy(true);
+    this.bakedTexture = null;
+    if (this.view !== this.text) this.text.destroy();
+    this.view.destroy();
+  }
+}
