@@ -42,7 +42,7 @@ describe('the first frame of a fresh Game', () => {
     expect(game.scene.instances('MaxBalls_Text')[0].text).toBe('1');
   });
 
-  test.each([
+  test.each<{ stores: Record<string, Record<string, number>>; shown: string }>([
     { stores: {}, shown: '0' },
     { stores: { Vormel: { HighestLevelReached: 12 } }, shown: '12' },
   ])('shows the best level read from the store ($shown)', async ({ stores, shown }) => {
