@@ -1,4 +1,4 @@
-import { Application, Container } from 'pixi.js';
+import { Application, Container, Graphics } from 'pixi.js';
 import { colourToNumber } from '../engine/colour';
 import { fitScreen, type ScreenFit } from '../render/screenFit';
 
@@ -39,7 +39,9 @@ export class PageCanvas {
       autoDensity: true,
       antialias: false,
       roundPixels: false,
-      background: colourToNumber(background),
+      // The canvas is cleared to nothing and the scene background painted exactly over the logical
+      // screen, so the part of a device pixel that rounding adds to the canvas stays letterbox.
+      backgroundAlpha: 0,
       autoStart: false,
       sharedTicker: false,
       preference: 'webgl',
@@ -49,6 +51,7 @@ export class PageCanvas {
     canvas.style.display = 'block';
     host.appendChild(canvas);
     const page = new PageCanvas(app, host, logicalWidth, logicalHeight);
+    page.screen.addChild(new Graphics().rect(0, 0, logicalWidth, logicalHeight).fill(colourToNumber(background)));
     page.refit();
     const refit = (): void => page.refit();
     window.addEventListener('resize', refit);

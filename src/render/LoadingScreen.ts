@@ -50,7 +50,7 @@ export class LoadingScreen {
     const barX = (width - this.barWidth) / 2;
     const barY = height / 2 + 60;
     const colour = colourToNumber(bar.colour);
-    const track = new Graphics().rect(barX, barY, this.barWidth, bar.heightPx).fill({ color: colour, alpha: 0.2 });
+    const track = new Graphics().rect(barX, barY, this.barWidth, bar.heightPx).fill({ color: colour, alpha: 0.25 });
     this.barFill = new Graphics().rect(0, 0, this.barWidth, bar.heightPx).fill(colour);
     this.barFill.position.set(barX, barY);
     this.barFill.scale.x = 0;

@@ -1,0 +1,102 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { type StaticServer, serveStatic } from './staticServer';
+
+const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
+
+/** The built game served on loopback, and a browser to open it in. */
+export interface BrowserGame {
+  readonly url: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Builds the game once into a temporary folder, serves it on 127.0.0.1 and starts Chromium. */
+export async function startBrowserGame(): Promise<BrowserGame> {
+  const outDir = await mkdtemp(join(tmpdir(), 'pellimor-page-'));
+  await promisify(execFile)(
+    process.execPath,
+    [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: repoRoot },
+  );
+  let server: StaticServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    server = await serveStatic(outDir);
+    browser = await launchChromium();
+  } catch (error) {
+    await server?.close();
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  const s = server;
+  const b = browser;
+  return {
+    url: s.url,
+    browser: b,
+    close: async () => {
+      await b.close();
+      await s.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A page of the game with every console error and uncaught exception it has shown. */
+export interface GamePage {
+  readonly page: Page;
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the game with a query string (`?scene=Game`), in a fresh context of the given window. */
+export async function openGame(
+  game: BrowserGame,
+  query: string,
+  options: BrowserContextOptions & { beforeLoad?: string } = { viewport: { width: 720, height: 1280 } },
+): Promise<GamePage> {
+  const { beforeLoad, ...contextOptions } = options;
+  const context = await game.browser.newContext(contextOptions);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (beforeLoad) await page.addInitScript({ content: beforeLoad });
+  await page.goto(game.url + query);
+  return { page, errors, close: () => context.close() };
+}
+
+/** Waits until the named scene runs and has run for `minSeconds` of scene time. */
+export async function waitForScene(page: Page, name: string, minSeconds = 0): Promise<void> {
+  await page.waitForFunction(
+    ([n, t]) => {
+      const scene = window.__pellimor?.runtime.scene;
+      return scene?.def.name === n && scene.time >= (t as number);
+    },
+    [name, minSeconds] as const,
+    { timeout: 20_000 },
+  );
+}
+
+/** Waits for the next displayed frame or two, so input has reached the game. */
+export async function nextFrames(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number): void => {
+          if (left === 0) resolve();
+          else requestAnimationFrame(() => step(left - 1));
+        };
+        step(n);
+      }),
+    frames,
+  );
+}
