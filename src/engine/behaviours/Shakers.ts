@@ -8,18 +8,11 @@ interface Shake {
   amplitudeY: number;
   intervalSeconds: number;
   untilNextSeconds: number;
-  /** The resting place, and the position the shaker last wrote (to notice other movers). */
-  restX: number;
-  restY: number;
-  writtenX: number;
-  writtenY: number;
 }
 
 /**
  * The object shaker: moves an instance by a fresh random offset every interval and puts it
  * back at its resting place when the shake ends. The offset is kept in `shakeX`/`shakeY`.
- * The resting place is kept apart rather than re-derived from the position at every offset,
- * so rounding never builds up and a shaken block comes back exactly to its row.
  */
 export class Shakers {
   private readonly shakes = new Map<Instance, Shake>();
@@ -31,28 +24,15 @@ export class Shakers {
 
   /** Shakes for `durationSeconds`, up to `amplitudeX/Y` px, a new offset every `intervalSeconds`. */
   shake(instance: Instance, durationSeconds: number, amplitudeX: number, amplitudeY: number, intervalSeconds: number): void {
-    // An instance shaken again while it shakes keeps its record, and with it its resting place.
-    let s = this.shakes.get(instance);
-    if (!s) {
-      s = {
-        instance,
-        remainingSeconds: 0,
-        amplitudeX: 0,
-        amplitudeY: 0,
-        intervalSeconds: 0,
-        untilNextSeconds: 0,
-        restX: instance.x - instance.shakeX,
-        restY: instance.y - instance.shakeY,
-        writtenX: instance.x,
-        writtenY: instance.y,
-      };
-      this.shakes.set(instance, s);
-    }
-    s.remainingSeconds = durationSeconds;
-    s.amplitudeX = amplitudeX;
-    s.amplitudeY = amplitudeY;
-    s.intervalSeconds = intervalSeconds;
-    s.untilNextSeconds = 0;
+    const s: Shake = {
+      instance,
+      remainingSeconds: durationSeconds,
+      amplitudeX,
+      amplitudeY,
+      intervalSeconds,
+      untilNextSeconds: 0,
+    };
+    this.shakes.set(instance, s);
   }
 
   isShaking(instance: Instance): boolean {
@@ -63,7 +43,7 @@ export class Shakers {
   stop(instance: Instance): void {
     const s = this.shakes.get(instance);
     if (!s) return;
-    this.setOffset(s, 0, 0);
+    this.setOffset(instance, 0, 0);
     this.shakes.delete(instance);
   }
 
@@ -71,17 +51,11 @@ export class Shakers {
     this.shakes.delete(instance);
   }
 
-  /** Puts the instance at its resting place plus (ox, oy); a move by a tween or rule since the last write sets a new resting place. */
-  private setOffset(s: Shake, ox: number, oy: number): void {
-    const instance = s.instance;
-    if (instance.x !== s.writtenX) s.restX = instance.x - instance.shakeX;
-    if (instance.y !== s.writtenY) s.restY = instance.y - instance.shakeY;
-    instance.x = s.restX + ox;
-    instance.y = s.restY + oy;
+  private setOffset(instance: Instance, ox: number, oy: number): void {
+    instance.x += ox - instance.shakeX;
+    instance.y += oy - instance.shakeY;
     instance.shakeX = ox;
     instance.shakeY = oy;
-    s.writtenX = instance.x;
-    s.writtenY = instance.y;
   }
 
   step(sceneSeconds: number): void {
@@ -94,7 +68,7 @@ export class Shakers {
       }
       s.remainingSeconds -= sceneSeconds;
       if (s.remainingSeconds <= 0) {
-        this.setOffset(s, 0, 0);
+        this.setOffset(inst, 0, 0);
         this.shakes.delete(inst);
         continue;
       }
@@ -102,7 +76,7 @@ export class Shakers {
       if (s.untilNextSeconds <= 0) {
         s.untilNextSeconds += s.intervalSeconds;
         this.setOffset(
-          s,
+          inst,
           this.random.real(-s.amplitudeX, s.amplitudeX),
           this.random.real(-s.amplitudeY, s.amplitudeY),
         );
