@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { SOUNDS } from '../../src/content/sounds';
-import { startGame } from '../support/overlayFixtures';
+import { pressEscape, startGame } from '../support/overlayFixtures';
 import { LAUNCH, pressAt, soundCount, waitForSlide } from '../support/gameFixtures';
 
 describe('the aim start in "Idle"', () => {
@@ -103,5 +103,17 @@ describe('aiming', () => {
     expect(game.scene.variable('DirectionToShoot')).toBe(-90);
     expect(soundCount(game, SOUNDS.shot, 20)).toBe(1);
     expect(game.scene.instances('BallsLeftToShoot_Text')[0].text).toBe('x 0');
+  });
+
+  test('an aim given back by the pause shows its twenty dots again, not twice as many', async () => {
+    const game = await startGame();
+    pressAt(game, LAUNCH.x, 400);
+    pressEscape(game);
+    expect(game.scene.variable('GameState')).toBe('Paused');
+    pressEscape(game);
+    expect(game.scene.variable('GameState')).toBe('Aiming');
+    game.frame();
+    expect(game.scene.instances('AimingBall')).toHaveLength(20);
+    expect(game.scene.variable('DirectionToShoot')).toBe(-90);
   });
 });

@@ -49,6 +49,8 @@ function createDots(scene: Scene): void {
   const right = scene.first('RightWall');
   const z = Math.min(left ? left.zOrder : 0, right ? right.zOrder : 0) - 1;
   const count = scene.vars.number('AimingBallQty');
+  // An aim given back by the pause makes its dots afresh; the old ones would only lie under them.
+  scene.deleteAll('AimingBall');
   scene.vars.set('PositionID', 1);
   for (let i = 0; i < count; i++) {
     const dot = scene.create('AimingBall', launch ? launch.x : 0, launch ? launch.y : 0);
