@@ -60,8 +60,15 @@ export class HowlerAudio implements AudioService {
     }
   }
 
+  /** Whether the page may play sound yet. */
   get isUnlocked(): boolean {
     return this.unlocked;
+  }
+
+  /** Whether the channel's track is really sounding: asked for, not paused, and handed to the player. */
+  isSounding(channelNo: number): boolean {
+    const channel = this.channels.get(channelNo);
+    return channel?.state === 'playing' && channel.id !== null;
   }
 
   playSound(name: string, volume: number, pitch: number): void {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
+import type { HowlerAudio } from '../../src/platform/HowlerAudio';
 import { storageKeyOf } from '../../src/platform/LocalStorage';
 import { type BrowserGame, nextFrames, openGame, startBrowserGame, waitForScene } from './support/browserGame';
 import { boxOfColour, colourDistance, decodePng, type Pixels, pixelAt } from './support/png';
@@ -118,6 +119,22 @@ describe('start-up', () => {
       expect(glyphs!.bottom, name).toBeLessThanOrEqual(box.bottom + 2);
       expect(glyphs!.bottom - glyphs!.top, name).toBeGreaterThan((box.bottom - box.top) * 0.4);
     }
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('music', () => {
+  test('the track the menu asks for before any gesture starts at the first click', async () => {
+    const { page, errors, close } = await openGame(game, '?scene=Main%20Menu');
+    await waitForScene(page, 'Main Menu', 0.3);
+    const music = () => page.evaluate(() => {
+      const audio = window.__pellimor!.runtime.services.audio as HowlerAudio;
+      return { asked: audio.isMusicPlaying(1), sounding: audio.isSounding(1) };
+    });
+    expect(await music()).toEqual({ asked: true, sounding: false });
+    await page.mouse.click(100, 600);
+    await expect.poll(music).toEqual({ asked: true, sounding: true });
     expect(errors).toEqual([]);
     await close();
   });

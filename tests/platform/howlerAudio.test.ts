@@ -54,8 +54,10 @@ describe('before the first gesture', () => {
     const { audio, music } = setUp(false);
     audio.playMusic(1, MUSIC, true, 15, 1);
     expect(audio.isMusicPlaying(1)).toBe(true);
+    expect(audio.isSounding(1)).toBe(false);
     expect(music.playing.size).toBe(0);
     audio.unlock();
+    expect(audio.isSounding(1)).toBe(true);
     expect(music.calls).toEqual(['play', 'loop true 1', 'volume 0.15 1', 'rate 1 1']);
     expect(music.playing.has(1)).toBe(true);
   });
