@@ -57,12 +57,17 @@ export class Input {
     this.pointerHeld = this.pendingHeld;
     this.pendingPress = false;
     this.pendingRelease = false;
-    this.keysPressed.clear();
-    this.keysReleased.clear();
-    for (const k of this.pendingKeyPress) this.keysPressed.add(k);
-    for (const k of this.pendingKeyRelease) this.keysReleased.add(k);
-    this.pendingKeyPress.clear();
-    this.pendingKeyRelease.clear();
+    // Sizes are tested first: walking even an empty set makes an iterator every frame.
+    if (this.keysPressed.size > 0) this.keysPressed.clear();
+    if (this.keysReleased.size > 0) this.keysReleased.clear();
+    if (this.pendingKeyPress.size > 0) {
+      for (const k of this.pendingKeyPress) this.keysPressed.add(k);
+      this.pendingKeyPress.clear();
+    }
+    if (this.pendingKeyRelease.size > 0) {
+      for (const k of this.pendingKeyRelease) this.keysReleased.add(k);
+      this.pendingKeyRelease.clear();
+    }
   }
 
   keyHeld(name: string): boolean {

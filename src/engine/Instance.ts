@@ -1,5 +1,5 @@
 import type { ObjectDef } from './contentTypes';
-import type { TextMeasurer } from './text/TextMeasurer';
+import type { TextBox, TextMeasurer } from './text/TextMeasurer';
 import { Variables, type VarValue } from './variables';
 
 /**
@@ -39,25 +39,57 @@ export class Instance {
   /** Width at which a text wraps, or null. */
   wrapWidth: number | null = null;
 
+  /** The object's name, kept on the instance: read in hot loops, it must not go through `object`. */
+  readonly name: string;
   private baseW: number;
   private baseH: number;
+  // The object's geometry copied into fields of the instance itself: every instance has the
+  // same shape while object definitions come in many, so reading these stays fast.
+  private readonly isText: boolean;
+  private readonly textStyle: ObjectDef['text'];
+  private readonly imageW: number;
+  private readonly imageH: number;
+  /** Origin and centre points in image px; the flags say whether the point scales with the size. */
+  private readonly originX: number;
+  private readonly originY: number;
+  private readonly originScalesX: boolean;
+  private readonly originScalesY: boolean;
+  private readonly centreX: number;
+  private readonly centreY: number;
+  private readonly centreScalesX: boolean;
+  private readonly centreScalesY: boolean;
   private textValue: string;
   private readonly effectState = new Map<string, boolean>();
   private readonly measurer: TextMeasurer | null;
+  /** The last measured box and what it was measured for: positions read it many times a frame. */
+  private box: TextBox | null = null;
+  private boxText = '';
+  private boxWrap: number | null = null;
 
   constructor(id: number, object: ObjectDef, layer: string, measurer: TextMeasurer | null) {
     this.id = id;
     this.object = object;
     this.layer = layer;
     this.measurer = measurer;
+    this.name = object.name;
     this.baseW = object.imageWidth ?? 0;
     this.baseH = object.imageHeight ?? 0;
+    this.isText = object.kind === 'text';
+    this.textStyle = object.text;
+    this.imageW = object.imageWidth ?? 0;
+    this.imageH = object.imageHeight ?? 0;
+    const o = object.origin;
+    const c = object.centre;
+    this.originX = o ? o.x : 0;
+    this.originY = o ? o.y : 0;
+    this.originScalesX = !!o && !!object.imageWidth;
+    this.originScalesY = !!o && !!object.imageHeight;
+    this.centreX = c ? c.x : 0;
+    this.centreY = c ? c.y : 0;
+    this.centreScalesX = !!c && !!object.imageWidth;
+    this.centreScalesY = !!c && !!object.imageHeight;
     this.textValue = object.text?.text ?? '';
     for (const e of object.effects ?? []) this.effectState.set(e.name, true);
-  }
-
-  get name(): string {
-    return this.object.name;
   }
 
   /** The text of a text or text input. */
@@ -86,45 +118,42 @@ export class Instance {
   }
 
   unscaledWidth(): number {
-    if (this.object.kind === 'text') return this.textBox().width;
+    if (this.isText) return this.textBox().width;
     return this.baseW;
   }
 
   unscaledHeight(): number {
-    if (this.object.kind === 'text') return this.textBox().height;
+    if (this.isText) return this.textBox().height;
     return this.baseH;
   }
 
-  textBox() {
-    const t = this.object.text;
+  textBox(): TextBox {
+    const t = this.textStyle;
     if (!t || !this.measurer) return { width: 0, height: 0, lineHeight: 0, lines: [this.textValue] };
-    return this.measurer.measure(this.textValue, t.font, t.sizePx, this.wrapWidth);
+    if (this.box === null || this.boxText !== this.textValue || this.boxWrap !== this.wrapWidth) {
+      this.box = this.measurer.measure(this.textValue, t.font, t.sizePx, this.wrapWidth);
+      this.boxText = this.textValue;
+      this.boxWrap = this.wrapWidth;
+    }
+    return this.box;
   }
 
   /** Origin point offset from the hit box's top-left corner, in displayed px. */
   originOffsetX(): number {
-    const o = this.object.origin;
-    if (!o || !this.object.imageWidth) return 0;
-    return (o.x * this.width) / this.object.imageWidth;
+    return this.originScalesX ? (this.originX * this.width) / this.imageW : 0;
   }
 
   originOffsetY(): number {
-    const o = this.object.origin;
-    if (!o || !this.object.imageHeight) return 0;
-    return (o.y * this.height) / this.object.imageHeight;
+    return this.originScalesY ? (this.originY * this.height) / this.imageH : 0;
   }
 
   /** Centre point offset from the hit box's top-left corner, in displayed px. */
   centreOffsetX(): number {
-    const c = this.object.centre;
-    if (!c || !this.object.imageWidth) return this.width / 2;
-    return (c.x * this.width) / this.object.imageWidth;
+    return this.centreScalesX ? (this.centreX * this.width) / this.imageW : this.width / 2;
   }
 
   centreOffsetY(): number {
-    const c = this.object.centre;
-    if (!c || !this.object.imageHeight) return this.height / 2;
-    return (c.y * this.height) / this.object.imageHeight;
+    return this.centreScalesY ? (this.centreY * this.height) / this.imageH : this.height / 2;
   }
 
   get centerX(): number {

@@ -42,6 +42,23 @@ export class InstanceStore {
     return this.all;
   }
 
+  /**
+   * Drops deleted instances from every list. Run between frames: lists that nobody asks for
+   * (headless, nothing calls `list()`) would otherwise keep every deleted instance.
+   */
+  settle(): void {
+    if (this.allDirty) {
+      compact(this.all);
+      this.allDirty = false;
+    }
+    if (this.dirty.size === 0) return;
+    for (const name of this.dirty) {
+      const list = this.byObject.get(name);
+      if (list) compact(list);
+    }
+    this.dirty.clear();
+  }
+
   count(objectName?: string): number {
     return objectName === undefined ? this.list().length : this.of(objectName).length;
   }

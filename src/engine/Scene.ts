@@ -284,8 +284,12 @@ export class Scene {
     this.timers.advance(dt);
     // The camera shake moves before the rules, so rules that copy the camera see it as drawn.
     this.cameraShake.step(dt);
-    this.waits.resumeDue(this.time, () => this.running);
+    this.waits.resumeDue(this.time, this.isRunning);
   }
+
+  /** Made once, so that resuming waits allocates no closure per frame. */
+  private readonly isRunning = (): boolean => this.running;
+  private readonly deleteFinishedEmitter = (emitter: Instance): void => this.delete(emitter);
 
   runRules(): void {
     for (const group of this.def.rules) {
@@ -303,9 +307,9 @@ export class Scene {
     this.bodies.world.step(frameSeconds);
     this.bodies.syncAfterStep();
     this.stickers.step();
-    this.particles.step(dt, (emitter) => this.delete(emitter));
+    this.particles.step(dt, this.deleteFinishedEmitter);
     this.stepAnimations(dt);
-    for (const p of this.painters.values()) p.step(dt);
+    if (this.painters.size > 0) for (const p of this.painters.values()) p.step(dt);
   }
 
   private stepAnimations(dt: number): void {
@@ -322,6 +326,7 @@ export class Scene {
   }
 
   endFrame(): void {
+    this.store.settle();
     this.onceGuard.endFrame();
     this.isFirstFrame = false;
     this.frameCount++;

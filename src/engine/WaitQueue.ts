@@ -17,6 +17,15 @@ export class WaitQueue {
   /** Runs every continuation due at `nowSeconds`, earliest due first (queue order on ties). */
   resumeDue(nowSeconds: number, stillRunning: () => boolean): void {
     if (this.pending.length === 0) return;
+    // Most frames resume nothing: look before building any list.
+    let anyDue = false;
+    for (let i = 0; i < this.pending.length; i++) {
+      if (this.pending[i].dueSeconds <= nowSeconds + 1e-9) {
+        anyDue = true;
+        break;
+      }
+    }
+    if (!anyDue) return;
     let due: PendingWait[] | null = null;
     const keep: PendingWait[] = [];
     for (const w of this.pending) {
