@@ -1,27 +1,13 @@
 /** The records the engine reads content from: objects, their behaviours and effects, layouts. */
+import type { BodyDef } from './physics/PhysicsWorld';
 
 export interface Point {
   x: number;
   y: number;
 }
 
-/** A rigid body's settings, in the game's units (px, degrees; density per m²). */
-export interface BodySettings {
-  type: 'static' | 'dynamic';
-  shape: 'circle' | 'box';
-  density: number;
-  friction: number;
-  restitution: number;
-  linearDamping: number;
-  angularDamping: number;
-  gravityScale: number;
-  fixedRotation: boolean;
-  bullet: boolean;
-  canSleep: boolean;
-  layers: number;
-  mask: number;
-  frictionCombine: 'multiply' | 'average';
-}
+/** A rigid body's settings, in the game's units (px, degrees; density per m²): a body less its place and size. */
+export type BodySettings = Omit<BodyDef, 'width' | 'height' | 'x' | 'y' | 'angle'>;
 
 /** A render effect, switched on and off by its name. */
 export type EffectDef =
