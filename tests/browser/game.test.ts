@@ -196,6 +196,41 @@ describe.concurrent('pointer', () => {
   });
 });
 
+describe('page input', () => {
+  test('losing focus lets go of the pointer and ignores input until focus comes back; no context menu', async () => {
+    const { page, errors, close } = await openGame(game, '?scene=Game');
+    await waitForScene(page, 'Game', 0.2);
+    const held = () => page.evaluate(() => window.__pellimor!.runtime.input.pointerHeld);
+    await page.mouse.move(360, 700);
+    await page.mouse.down();
+    await nextFrames(page);
+    expect(await held()).toBe(true);
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')));
+    await nextFrames(page);
+    expect(await held()).toBe(false);
+    await page.mouse.up();
+    await page.mouse.move(100, 300);
+    await page.mouse.down();
+    await nextFrames(page);
+    expect(await held()).toBe(false);
+    expect(await page.evaluate(() => window.__pellimor!.runtime.input.pointerX)).toBeCloseTo(360, 0);
+    await page.mouse.up();
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
+    await page.mouse.down();
+    await nextFrames(page);
+    expect(await held()).toBe(true);
+    await page.mouse.up();
+    const menuPrevented = await page.evaluate(() => {
+      const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      document.querySelector('canvas')!.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(menuPrevented).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe.concurrent('storage', () => {
   const key = storageKeyOf('Vormel');
   const put = (value: string) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`;
