@@ -3,6 +3,7 @@ import { ColorMatrixFilter, type Filter } from 'pixi.js';
 import { colourToNumber } from '../engine/colour';
 import type { EffectDef } from '../engine/contentTypes';
 
+/** An outline effect: thickness and margin in px, colour "R;G;B". */
 export type OutlineEffect = Extract<EffectDef, { type: 'outline' }>;
 
 /**

@@ -33,9 +33,12 @@ export class SpriteNode implements DisplayNode {
   private width = NaN;
   private height = NaN;
   private angle = NaN;
-  /** Display scale and texture the rings were last baked for. */
-  private ringScale = NaN;
-  private ringBase: Texture | null = null;
+  /** Per ring: the display scale and image it was baked for, and the geometry it was placed at. */
+  private readonly ringScale: number[];
+  private readonly ringBase: (Texture | null)[];
+  private readonly ringVersion: number[];
+  /** Counts geometry changes, so a ring shown again is put where the image is now. */
+  private geometryVersion = 0;
 
   constructor(instance: Instance) {
     this.instance = instance;
@@ -47,6 +50,9 @@ export class SpriteNode implements DisplayNode {
     this.centreFy = obj.centre && obj.imageHeight ? obj.centre.y / obj.imageHeight : 0.5;
     this.rings = this.outlines.map(() => new Sprite());
     this.ringPadding = this.outlines.map(() => 0);
+    this.ringScale = this.outlines.map(() => NaN);
+    this.ringBase = this.outlines.map(() => null);
+    this.ringVersion = this.outlines.map(() => -1);
     if (this.rings.length === 0) {
       this.view = this.sprite;
     } else {
@@ -102,28 +108,28 @@ export class SpriteNode implements DisplayNode {
   }
 
   private syncRings(context: ViewContext, geometryChanged: boolean): void {
+    if (geometryChanged) this.geometryVersion++;
     const base = this.base!;
     const w = base.width || 1;
     const h = base.height || 1;
     const scale = (Math.abs(this.width) / w + Math.abs(this.height) / h) / 2;
-    const rebake = scale !== this.ringScale || base !== this.ringBase;
     for (let i = 0; i < this.rings.length; i++) {
       const ring = this.rings[i];
       const on = this.instance.effect(this.outlines[i].name);
       if (ring.visible !== on) ring.visible = on;
       if (!on) continue;
-      if (rebake || this.ringPadding[i] === 0) {
+      if (this.ringScale[i] !== scale || this.ringBase[i] !== base) {
         const baked = context.baker.ring(base, this.outlines, i, scale);
         if (ring.texture !== baked.texture) ring.texture = baked.texture;
         this.ringPadding[i] = baked.paddingPx;
-        this.place(ring, baked.paddingPx);
-      } else if (geometryChanged) {
+        this.ringScale[i] = scale;
+        this.ringBase[i] = base;
+        this.ringVersion[i] = -1;
+      }
+      if (this.ringVersion[i] !== this.geometryVersion) {
+        this.ringVersion[i] = this.geometryVersion;
         this.place(ring, this.ringPadding[i]);
       }
-    }
-    if (rebake && this.rings.some((r) => r.visible)) {
-      this.ringScale = scale;
-      this.ringBase = base;
     }
   }
 

@@ -1,0 +1,174 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { ObjectDef } from '../../src/engine/contentTypes';
+import { Runtime } from '../../src/engine/Runtime';
+import type { RuleGroup, Scene } from '../../src/engine/Scene';
+import { emptyLog, recordingServices } from '../../src/engine/services/recording';
+import { FontTextMeasurer } from '../../src/engine/text/FontMetrics';
+import type { BitmapFonts } from '../../src/render/displayFonts';
+import type { EffectBaker } from '../../src/render/EffectBaker';
+import type { SceneView as SceneViewType } from '../../src/render/SceneView';
+import { nullPhysics } from '../support/nullPhysics';
+
+// PixiJS reads the browser's navigator when it loads; Node 20 has none.
+(globalThis as { navigator?: unknown }).navigator ??= { userAgent: 'node' };
+let pixi: typeof import('pixi.js');
+let SceneView: typeof SceneViewType;
+let TextureLibrary: typeof import('../../src/render/TextureLibrary').TextureLibrary;
+
+beforeAll(async () => {
+  pixi = await import('pixi.js');
+  ({ SceneView } = await import('../../src/render/SceneView'));
+  ({ TextureLibrary } = await import('../../src/render/TextureLibrary'));
+});
+
+const tile: ObjectDef = {
+  name: 'Tile',
+  kind: 'sprite',
+  frames: ['tile.png'],
+  imageWidth: 16,
+  imageHeight: 16,
+  origin: { x: 0, y: 0 },
+  centre: { x: 4, y: 8 },
+  effects: [{ name: 'Outline', type: 'outline', thickness: 2, margin: 2, colour: '255;255;255' }],
+};
+const cover: ObjectDef = { name: 'Cover', kind: 'painter', painter: { durationSeconds: 1, colour: '255;255;255', maxOpacity: 255 } };
+
+/** A one-scene game with a `Tile` on the base layer and a `Cover` painter on `Overlay`; `rule` runs every frame. */
+function setUp(rule: (scene: Scene) => void = () => {}) {
+  const rules: RuleGroup[] = [{ name: 'test', run: rule }];
+  const runtime = new Runtime(
+    {
+      firstScene: 'Test',
+      screenWidth: 720,
+      screenHeight: 1280,
+      gravityY: 9.8,
+      pixelsPerMetre: 10,
+      scenes: {
+        Test: {
+          name: 'Test',
+          objects: { Tile: tile, Cover: cover },
+          layout: {
+            layers: [{ name: '' }, { name: 'Overlay' }],
+            instances: [
+              { object: 'Tile', x: 100, y: 200, layer: '', z: 3 },
+              { object: 'Cover', x: 0, y: 0, layer: 'Overlay', z: 9 },
+            ],
+          },
+          rules,
+        },
+      },
+    },
+    { services: recordingServices(emptyLog()), physics: nullPhysics, measurer: new FontTextMeasurer(new Map()), seed: 1 },
+  );
+  runtime.frame(1 / 60);
+  const scene = runtime.scene!;
+  const textures = new TextureLibrary(new Map([['tile.png', new pixi.Texture({ source: new pixi.TextureSource({ width: 16, height: 16 }) })]]));
+  // Rings are baked by the GPU in the page; here a ring is a plain texture with 2 px of margin.
+  const ringTexture = new pixi.Texture({ source: new pixi.TextureSource({ width: 20, height: 20 }) });
+  const baker = { resolution: 1, ring: () => ({ texture: ringTexture, paddingPx: 2 }), colourBaked: (t: unknown) => t } as unknown as EffectBaker;
+  const view = new SceneView(scene, textures, baker, {} as BitmapFonts);
+  view.sync();
+  return { runtime, scene, view };
+}
+
+/** Where a point of a display object lands on the logical screen. */
+function onScreen(target: import('pixi.js').Container, x: number, y: number): { x: number; y: number } {
+  const p = target.toGlobal(new pixi.Point(x, y));
+  return { x: p.x, y: p.y };
+}
+
+describe('display objects follow instances', () => {
+  test('one display object per live instance: made when it appears, destroyed when it goes', () => {
+    let created: unknown = null;
+    const { runtime, scene, view } = setUp((s) => {
+      if (s.frameCount === 1) created = s.create('Tile', 10, 10);
+      if (s.frameCount === 2) s.delete(s.instances('Tile')[0]);
+    });
+    expect(view.size).toBe(2);
+    runtime.frame(1 / 60);
+    view.sync();
+    expect(created).not.toBeNull();
+    expect(view.size).toBe(3);
+    const layer = view.root.children[0];
+    const first = layer.children[0];
+    runtime.frame(1 / 60);
+    view.sync();
+    expect(view.size).toBe(2);
+    expect(first.destroyed).toBe(true);
+    expect(scene.count('Tile')).toBe(1);
+  });
+
+  test('a sprite is stretched to its size, turned about its centre point, tinted, faded and ordered', () => {
+    const { scene, view } = setUp();
+    const inst = scene.first('Tile')!;
+    inst.setSize(32, 64);
+    inst.angle = 90;
+    inst.tint = '255;0;128';
+    inst.opacity = 51;
+    inst.zOrder = 7;
+    view.sync();
+    const node = view.root.children[0].children[0];
+    const sprite = node.children[1] as import('pixi.js').Sprite;
+    // The centre point (4, 8) of the 16 × 16 image is (8, 32) of the 32 × 64 instance, at (108, 232).
+    expect(onScreen(sprite, 0, 0)).toEqual({ x: expect.closeTo(108, 6), y: expect.closeTo(232, 6) });
+    // Turned 90° clockwise about it: the image's top-left corner goes to the right of the centre.
+    const corner = onScreen(sprite, -sprite.anchor.x * 16, -sprite.anchor.y * 16);
+    expect(corner.x).toBeCloseTo(108 + 32, 6);
+    expect(corner.y).toBeCloseTo(232 - 8, 6);
+    expect(sprite.tint).toBe(0xff0080);
+    expect(node.alpha).toBeCloseTo(0.2, 6);
+    expect(node.zIndex).toBe(7);
+    inst.visible = false;
+    view.sync();
+    expect(node.visible).toBe(false);
+  });
+
+  test('an outline switched on after the sprite moved is drawn around it where it is now', () => {
+    const { scene, view } = setUp();
+    const inst = scene.first('Tile')!;
+    const ring = view.root.children[0].children[0].children[0] as import('pixi.js').Sprite;
+    expect(ring.visible).toBe(true);
+    inst.setEffect('Outline', false);
+    view.sync();
+    expect(ring.visible).toBe(false);
+    inst.x = 300;
+    inst.y = 500;
+    view.sync();
+    inst.setEffect('Outline', true);
+    view.sync();
+    expect(ring.visible).toBe(true);
+    // The ring's image part (2 px in) starts at the sprite's top-left corner.
+    expect(onScreen(ring, -ring.anchor.x * 20 + 2, -ring.anchor.y * 20 + 2)).toEqual({ x: expect.closeTo(300, 6), y: expect.closeTo(500, 6) });
+  });
+
+  test('a layer shows its camera: the camera point at the middle of the screen, turned and zoomed', () => {
+    const { scene, view } = setUp();
+    const camera = scene.layer('').camera;
+    camera.x = 500;
+    camera.y = 300;
+    camera.zoom = 2;
+    camera.rotation = 30;
+    view.sync();
+    const layer = view.root.children[0];
+    const scenePoint = camera.screenToScene(100, 900, { x: 0, y: 0 });
+    expect(onScreen(layer, scenePoint.x, scenePoint.y)).toEqual({ x: expect.closeTo(100, 6), y: expect.closeTo(900, 6) });
+  });
+
+  test('the fade painter covers the whole screen at its opacity, whatever its camera does', () => {
+    const { scene, view } = setUp();
+    const painter = scene.painterOf('Cover')!;
+    painter.paint('0;0;0', 0.5, 'Flash', 'Backward', 0, 1 / 60);
+    painter.step(0.1);
+    const camera = scene.layer('Overlay').camera;
+    camera.x += 120;
+    camera.zoom = 1.5;
+    view.sync();
+    const cover = view.root.children[1].children[0];
+    expect(cover.alpha).toBeCloseTo(painter.opacity / 255, 6);
+    expect(onScreen(cover, 0, 0)).toEqual({ x: expect.closeTo(0, 6), y: expect.closeTo(0, 6) });
+    expect(onScreen(cover, 720, 1280)).toEqual({ x: expect.closeTo(720, 6), y: expect.closeTo(1280, 6) });
+    painter.step(10);
+    view.sync();
+    expect(cover.renderable).toBe(false);
+  });
+});
