@@ -6,7 +6,7 @@ import { NameField } from '../platform/NameField';
 import { bindPageInput } from '../platform/pageInput';
 import { canvasPlacement } from '../platform/screenPlacement';
 import { parseStartOptions } from '../platform/startOptions';
-import { DISPLAY_FAMILY } from '../render/displayFonts';
+import { BitmapFonts, DISPLAY_FAMILY } from '../render/displayFonts';
 import { GameView } from '../render/GameView';
 import { LoadingScreen } from '../render/LoadingScreen';
 import { viewportToLogical } from '../render/screenFit';
@@ -36,8 +36,8 @@ function freshSeed(): number {
 }
 
 /** Shows the loading screen until everything is loaded and at least its minimum time has passed. */
-async function showLoadingScreen(page: PageCanvas, textResolution: number): Promise<GameResources> {
-  const screen = new LoadingScreen(SETTINGS.screenWidth, SETTINGS.screenHeight, textResolution);
+async function showLoadingScreen(page: PageCanvas, fonts: BitmapFonts, game: GameDef): Promise<GameResources> {
+  const screen = new LoadingScreen(SETTINGS.screenWidth, SETTINGS.screenHeight, fonts.resolution);
   page.screen.addChild(screen.root);
   const startMs = performance.now();
   let progress = 0;
@@ -51,7 +51,10 @@ async function showLoadingScreen(page: PageCanvas, textResolution: number): Prom
         document,
         (share) => (progress = share),
         () => screen.showName(`${DISPLAY_FAMILY}, sans-serif`),
-      ),
+      ).then((resources) => {
+        fonts.prepare(game);
+        return resources;
+      }),
       new Promise((resolve) => setTimeout(resolve, LOADING_SCREEN.minimumSeconds * 1000)),
     ]);
     return resources;
@@ -68,8 +71,8 @@ async function showLoadingScreen(page: PageCanvas, textResolution: number): Prom
  */
 export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> {
   const page = await PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour);
-  const resolution = bakeResolution(page);
-  const resources = await showLoadingScreen(page, resolution);
+  const fonts = new BitmapFonts(bakeResolution(page));
+  const resources = await showLoadingScreen(page, fonts, game);
 
   const options = parseStartOptions(location.search, Object.keys(game.scenes));
   const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
@@ -81,8 +84,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   });
   Object.defineProperty(window, '__pellimor', { value: Object.freeze({ runtime }), writable: false, configurable: false });
 
-  const view = new GameView(page.app.renderer, resources.textures, resolution);
-  view.prepareFonts(runtime);
+  const view = new GameView(page.app.renderer, resources.textures, fonts);
   page.screen.addChild(view.root);
   const nameField = new NameField(document, placement);
   bindPageInput(window, runtime.input, (x, y, out) => viewportToLogical(page.fit, x, y, out));

@@ -1,7 +1,7 @@
 import { Container, type Renderer } from 'pixi.js';
 import type { Runtime } from '../engine/Runtime';
 import type { Scene } from '../engine/Scene';
-import { BitmapFonts } from './displayFonts';
+import type { BitmapFonts } from './displayFonts';
 import { EffectBaker } from './EffectBaker';
 import { SceneView } from './SceneView';
 import type { TextureLibrary } from './TextureLibrary';
@@ -19,11 +19,11 @@ export class GameView {
   private scene: Scene | null = null;
   private sceneView: SceneView | null = null;
 
-  /** `resolution`: device px per logical px that baked effects and glyphs are drawn at. */
-  constructor(renderer: Renderer, textures: TextureLibrary, resolution: number) {
+  /** Baked effects are drawn at the glyphs' resolution (device px per logical px). */
+  constructor(renderer: Renderer, textures: TextureLibrary, fonts: BitmapFonts) {
     this.textures = textures;
-    this.baker = new EffectBaker(renderer, resolution);
-    this.fonts = new BitmapFonts(resolution);
+    this.fonts = fonts;
+    this.baker = new EffectBaker(renderer, fonts.resolution);
   }
 
   /** Brings the display up to date with the runtime's scene. */
@@ -41,10 +41,4 @@ export class GameView {
     this.sceneView?.sync();
   }
 
-  /** Draws the glyphs of every text style the game uses, so no text hitches on first show. */
-  prepareFonts(runtime: Runtime): void {
-    for (const def of Object.values(runtime.game.scenes)) {
-      for (const obj of Object.values(def.objects)) if (obj.text && obj.kind === 'text') this.fonts.familyFor(obj.text);
-    }
-  }
 }

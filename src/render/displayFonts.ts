@@ -1,5 +1,6 @@
 import { BitmapFontManager } from 'pixi.js';
 import type { TextStyleDef } from '../engine/contentTypes';
+import type { GameDef } from '../engine/Runtime';
 
 /** CSS family of the game's display font once it is registered with the page. */
 export const DISPLAY_FAMILY = 'PellimorDisplay';
@@ -37,7 +38,8 @@ export class BitmapFonts {
   /** Installed fonts and the height of their glyphs' baseline above the cell's top, per px of size. */
   private readonly installed = new Map<string, number>();
   private readonly shifts = new Map<string, number>();
-  private readonly resolution: number;
+  /** Device px per logical px the glyphs are drawn at. */
+  readonly resolution: number;
   private measuring: CanvasRenderingContext2D | null = null;
 
   constructor(resolution: number) {
@@ -95,5 +97,12 @@ export class BitmapFonts {
       this.installed.set(name, font.fontMetrics.ascent / font.baseMeasurementFontSize);
     }
     return name;
+  }
+
+  /** Draws the glyphs of every text style of a game's scenes, so no text hitches when first shown. */
+  prepare(game: GameDef): void {
+    for (const scene of Object.values(game.scenes)) {
+      for (const obj of Object.values(scene.objects)) if (obj.kind === 'text' && obj.text) this.familyFor(obj.text);
+    }
   }
 }
