@@ -57,10 +57,10 @@ export async function loadHowlerAudio(doc: Document, onSound: () => void): Promi
       onSound();
     }),
   );
-  const running = (): boolean => Howler.ctx?.state === 'running';
-  const audio = new HowlerAudio(players, running());
+  const audio = new HowlerAudio(players, Howler.ctx?.state === 'running');
+  // Without Web Audio the sound library falls back to media elements, unlocked by the same gesture.
   const unlockIfRunning = (): void => {
-    if (running()) audio.unlock();
+    if (!Howler.ctx || Howler.ctx.state === 'running') audio.unlock();
   };
   for (const player of players.values()) (player as Howl).on('unlock', unlockIfRunning);
   Howler.ctx?.addEventListener('statechange', unlockIfRunning);
