@@ -115,7 +115,8 @@ export class NameField {
     s.outline = 'none';
     s.borderRadius = '0';
     s.border = `${def.borderWidthPx}px solid ${cssColour(def.borderColour)}`;
-    s.background = cssColour(def.fillColour);
+    // A hair under opaque: some software WebGL renderers drop the canvas area under an opaque element.
+    s.background = cssColour(def.fillColour, 254);
     s.color = cssColour(def.textColour);
     // Keeps the text black also while disabled (some browsers grey it out).
     s.setProperty('-webkit-text-fill-color', cssColour(def.textColour));
