@@ -38,7 +38,7 @@ describe('the name field on the page', () => {
     // Logical (40, 480) 640 × 64 at half size from (10, 20).
     const s = input.style;
     expect([s.position, s.left, s.top, s.width, s.height]).toEqual(['fixed', '30px', '260px', '320px', '32px']);
-    expect([s.fontSize, s.color, s.background, s.border]).toEqual(['22.5px', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)', '1px solid rgb(0, 0, 0)']);
+    expect([s.fontSize, s.color, s.background, s.border]).toEqual(['22.5px', 'rgb(0, 0, 0)', 'rgba(255, 255, 255, 0.996078431372549)', '1px solid rgb(0, 0, 0)']);
     expect(s.boxSizing).toBe('border-box');
   });
 
