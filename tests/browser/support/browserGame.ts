@@ -13,18 +13,31 @@ const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
 /** The built game served on loopback, and a browser to open it in. */
 export interface BrowserGame {
   readonly url: string;
+  /** Folder of the built game being served. */
+  readonly dir: string;
   readonly browser: Browser;
   close(): Promise<void>;
 }
 
+/** Builds the game with Vite into a fresh temporary folder and returns that folder. */
+export async function buildGame(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'pellimor-page-'));
+  try {
+    await promisify(execFile)(
+      process.execPath,
+      [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: repoRoot },
+    );
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  return outDir;
+}
+
 /** Builds the game once into a temporary folder, serves it on 127.0.0.1 and starts Chromium. */
 export async function startBrowserGame(): Promise<BrowserGame> {
-  const outDir = await mkdtemp(join(tmpdir(), 'pellimor-page-'));
-  await promisify(execFile)(
-    process.execPath,
-    [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: repoRoot },
-  );
+  const outDir = await buildGame();
   let server: StaticServer | null = null;
   let browser: Browser | null = null;
   try {
@@ -39,6 +52,7 @@ export async function startBrowserGame(): Promise<BrowserGame> {
   const b = browser;
   return {
     url: s.url,
+    dir: outDir,
     browser: b,
     close: async () => {
       await b.close();
