@@ -1,0 +1,184 @@
+/**
+ * Browser frame: headless Chromium draws the real `Game` scene with N balls in flight over the
+ * open late-game field, and beside it the bare PixiJS page with the same sprites; both run as
+ * fast as they can draw (see frameShim.ts) and each frame waits for the GPU before it is timed.
+ * Game and bare page alternate, count by count, round by round, so noise hits both alike.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../tests/browser/support/chromium';
+import { serveStatic } from '../tests/browser/support/staticServer';
+import { buildBenchPages } from './browser/buildPages';
+import { FRAME_SHIM, type RecordedFrames } from './browser/frameShim';
+import type { FieldLayout } from './lateGameField';
+import { median, round } from './stats';
+
+/** Settings of one browser frame run. */
+export interface BrowserFrameOptions {
+  ballCounts?: readonly number[];
+  /** Rounds over every count (default 3); each figure is the median over rounds. */
+  rounds?: number;
+  /** Seconds of frames measured per page and round (default 4), after `warmUpSeconds` (default 2). */
+  measureSeconds?: number;
+  warmUpSeconds?: number;
+  layout?: FieldLayout;
+}
+
+/** Result for one ball count; times in ms per frame, each the median over rounds. */
+export interface BrowserFrameResult {
+  balls: number;
+  /** Mean spacing of the game page's display frames (1000 / fps), GPU work included. */
+  gameFrameMs: number;
+  bareFrameMs: number;
+  /** gameFrameMs / bareFrameMs. */
+  ratio: number;
+  gameFps: number;
+  bareFps: number;
+  /** Median main-thread work of one frame: game frame, display sync and draw calls. */
+  gameMainMs: number;
+  bareMainMs: number;
+  /** gameMainMs / bareMainMs. */
+  mainRatio: number;
+  /** Of the game's main-thread work, the runtime frame (rules, behaviours, physics), median. */
+  gameLogicMs: number;
+}
+
+export interface BrowserFrameReport {
+  results: BrowserFrameResult[];
+  /** The WebGL renderer Chromium used (SwiftShader when there is no GPU). */
+  renderer: string;
+}
+
+const VIEWPORT = { width: 720, height: 1280 };
+
+/**
+ * Several callbacks may share one display frame (PixiJS's own ticker runs too): sums them per
+ * frame. The frame time is the mean spacing of display frames (the display's 60 Hz makes single
+ * spacings come in steps of 16.7 ms; their mean does not).
+ */
+function perFrame(frames: RecordedFrames): { ms: number[]; frameMs: number } {
+  const ms: number[] = [];
+  const starts: number[] = [];
+  for (let i = 0; i < frames.stamps.length; i++) {
+    if (i > 0 && frames.stamps[i] === frames.stamps[i - 1]) ms[ms.length - 1] += frames.durations[i];
+    else {
+      ms.push(frames.durations[i]);
+      starts.push(frames.stamps[i]);
+    }
+  }
+  const frameMs = starts.length > 1 ? (starts[starts.length - 1] - starts[0]) / (starts.length - 1) : NaN;
+  // The first and last frames may be cut by the start and end of the recording.
+  return { ms: ms.slice(1, -1), frameMs };
+}
+
+async function record(page: Page, warmUpSeconds: number, measureSeconds: number): Promise<RecordedFrames> {
+  await page.waitForTimeout(warmUpSeconds * 1000);
+  await page.evaluate('window.__benchFrames.begin()');
+  await page.waitForTimeout(measureSeconds * 1000);
+  return (await page.evaluate('window.__benchFrames.end()')) as RecordedFrames;
+}
+
+async function openPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
+  await page.addInitScript({ content: FRAME_SHIM });
+  await page.goto(url);
+  return page;
+}
+
+interface PageFigures {
+  frameMs: number;
+  mainMs: number;
+  logicMs: number;
+}
+
+async function measureGame(
+  browser: Browser,
+  base: string,
+  fieldScript: string,
+  balls: number,
+  layout: FieldLayout,
+  opts: Required<BrowserFrameOptions>,
+): Promise<PageFigures & { renderer: string }> {
+  const page = await openPage(browser, `${base}?scene=Game&seed=1`);
+  try {
+    await page.waitForFunction("window.__pellimor?.runtime.scene?.def.name === 'Game' && window.__pellimor.runtime.scene.time > 1", undefined, {
+      timeout: 30_000,
+    });
+    await page.addScriptTag({ url: fieldScript, type: 'module' });
+    await page.waitForFunction('window.__pellimorBench !== undefined', undefined, { timeout: 10_000 });
+    const started = await page.evaluate(`window.__pellimorBench.start(${balls}, '${layout}', 7)`);
+    if (!started) throw new Error('the Game scene was not running');
+    await page.waitForTimeout(opts.warmUpSeconds * 1000);
+    await page.evaluate('window.__pellimorBench.takeFrameTimes()');
+    const frames = perFrame(await record(page, 0, opts.measureSeconds));
+    const logic = (await page.evaluate('window.__pellimorBench.takeFrameTimes()')) as number[];
+    const renderer = (await page.evaluate('window.__benchFrames.renderer()')) as string;
+    return { frameMs: frames.frameMs, mainMs: median(frames.ms), logicMs: median(logic), renderer };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function measureBare(browser: Browser, base: string, balls: number, layout: FieldLayout, opts: Required<BrowserFrameOptions>): Promise<PageFigures> {
+  const page = await openPage(browser, `${base}bench/browser/bare.html?balls=${balls}&layout=${layout}&seed=7`);
+  try {
+    await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 30_000 });
+    const frames = perFrame(await record(page, opts.warmUpSeconds, opts.measureSeconds));
+    return { frameMs: frames.frameMs, mainMs: median(frames.ms), logicMs: 0 };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Measures every ball count; needs Chromium (see tests/browser/support/chromium.ts). */
+export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Promise<BrowserFrameReport> {
+  const opts: Required<BrowserFrameOptions> = {
+    ballCounts: options.ballCounts ?? [100, 300, 500],
+    rounds: options.rounds ?? 3,
+    measureSeconds: options.measureSeconds ?? 4,
+    warmUpSeconds: options.warmUpSeconds ?? 2,
+    layout: options.layout ?? 'open',
+  };
+  const pages = await buildBenchPages();
+  const server = await serveStatic(pages.dir);
+  const browser = await launchChromium();
+  try {
+    const game = new Map<number, PageFigures[]>();
+    const bare = new Map<number, PageFigures[]>();
+    let renderer = '';
+    for (let r = 0; r < opts.rounds; r++) {
+      for (const balls of opts.ballCounts) {
+        const g = await measureGame(browser, server.url, pages.fieldScript!, balls, opts.layout, opts);
+        renderer = g.renderer;
+        game.set(balls, [...(game.get(balls) ?? []), g]);
+        bare.set(balls, [...(bare.get(balls) ?? []), await measureBare(browser, server.url, balls, opts.layout, opts)]);
+      }
+    }
+    const results = opts.ballCounts.map((balls): BrowserFrameResult => {
+      const g = game.get(balls)!;
+      const b = bare.get(balls)!;
+      const gameFrameMs = median(g.map((f) => f.frameMs));
+      const bareFrameMs = median(b.map((f) => f.frameMs));
+      const gameMainMs = median(g.map((f) => f.mainMs));
+      const bareMainMs = median(b.map((f) => f.mainMs));
+      return {
+        balls,
+        gameFrameMs: round(gameFrameMs, 1),
+        bareFrameMs: round(bareFrameMs, 1),
+        ratio: round(gameFrameMs / bareFrameMs, 2),
+        gameFps: round(1000 / gameFrameMs, 1),
+        bareFps: round(1000 / bareFrameMs, 1),
+        gameMainMs: round(gameMainMs, 2),
+        bareMainMs: round(bareMainMs, 2),
+        mainRatio: round(gameMainMs / bareMainMs, 2),
+        gameLogicMs: round(median(g.map((f) => f.logicMs)), 2),
+      };
+    });
+    return { results, renderer };
+  } finally {
+    await browser.close();
+    await server.close();
+    await pages.remove();
+  }
+}

@@ -1,0 +1,152 @@
+/**
+ * `npm run bench`: every benchmark of the game, one after the other in this process, each
+ * printed as a table with its targets; all figures go to bench/results.json.
+ *   npm run bench -- --quick                 fewer rounds, for a look
+ *   npm run bench -- --only=headless,browser  some sections (headless, alloc, browser, load, leaderboard)
+ */
+import { writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../tests/browser/support/chromium';
+import { benchAllocations } from './allocations';
+import { benchBrowserFrame } from './browserFrame';
+import { benchHeadlessTick, REFILL_NOTE } from './headlessTick';
+import { benchLeaderboard } from './leaderboard';
+import { benchLoad } from './load';
+import { formatTable } from './stats';
+
+const SECTIONS = ['headless', 'alloc', 'browser', 'load', 'leaderboard'] as const;
+type Section = (typeof SECTIONS)[number];
+
+/** The budget on this machine. */
+const TARGETS = {
+  headlessMsAt500: 1.5,
+  headlessRatioAt500: 1.3,
+  browserRatio: 1.25,
+  loadingFloorS: 1.5,
+};
+
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const onlyArg = args.find((a) => a.startsWith('--only='));
+const only = new Set<Section>(onlyArg ? (onlyArg.slice('--only='.length).split(',') as Section[]) : SECTIONS);
+const resultsFile = fileURLToPath(new URL('./results.json', import.meta.url));
+
+function print(text: string): void {
+  process.stdout.write(`${text}\n`);
+}
+
+function verdict(met: boolean): string {
+  return met ? 'met' : 'NOT met';
+}
+
+async function main(): Promise<void> {
+  const results: Record<string, unknown> = {
+    date: new Date().toISOString(),
+    machine: { cpu: os.cpus()[0]?.model ?? 'unknown', cores: os.cpus().length, node: process.version, platform: `${os.platform()} ${os.arch()}` },
+    quick,
+  };
+  const started = performance.now();
+
+  if (only.has('headless')) {
+    print('\n== Headless tick: one Game frame (all rule groups + physics) vs the bare physics step of the same bodies');
+    print(REFILL_NOTE);
+    const rounds = quick ? 3 : 9;
+    const full = await benchHeadlessTick({ rounds, layout: 'full' });
+    const open = await benchHeadlessTick({ rounds, layout: 'open', ballCounts: [100, 500, 1000] });
+    const rows = [...full, ...open];
+    print(
+      formatTable(
+        ['field', 'balls', 'time scale', 'Game ms', 'bare ms', 'ratio', 'spread ms', 'refills/frame'],
+        rows.map((r) => [r.layout === 'full' ? 'full (56)' : 'open (35)', r.balls, r.timeScale, r.gameMs, r.bareMs, r.ratio, r.gameSpreadMs, r.refillsPerFrame]),
+      ),
+    );
+    print('(median over runs of the median frame; "spread" is the range of the run medians)');
+    for (const r of rows.filter((x) => x.balls === 500 && x.timeScale === 1)) {
+      print(
+        `target, ${r.layout} field, 500 balls, time scale 1: ≤ ${TARGETS.headlessMsAt500} ms → ${r.gameMs} ms ${verdict(r.gameMs <= TARGETS.headlessMsAt500)}; ` +
+          `≤ ${TARGETS.headlessRatioAt500} × bare → ${r.ratio} × ${verdict(r.ratio <= TARGETS.headlessRatioAt500)}`,
+      );
+    }
+    results.headless = rows;
+  }
+
+  if (only.has('alloc')) {
+    print('\n== Allocations of a steady late turn (full field, time scale 1, 1000 frames)');
+    const rows = await benchAllocations({ frames: 1000, ballCounts: [0, 100, 500] });
+    print(
+      formatTable(
+        ['balls', 'bytes/frame (median)', 'bytes/frame (mean)', 'GCs per 1000 frames', 'heap kept (KB)'],
+        rows.map((r) => [r.balls, r.bytesPerFrameMedian, r.bytesPerFrameMean, r.gcsPer1000, r.retainedKB]),
+      ),
+    );
+    print('(bytes read around each frame alone; the collections include the garbage of the ball refills between frames)');
+    results.allocations = rows;
+  }
+
+  const chromium = chromiumPath();
+  if ((only.has('browser') || only.has('load')) && !chromium) {
+    print('\n== Browser frame and load: skipped, Chromium is not installed (apt-get install chromium)');
+  }
+
+  if (only.has('browser') && chromium) {
+    print('\n== Browser frame: the real Game scene vs a bare PixiJS page with the same sprites (open field, headless Chromium)');
+    const report = await benchBrowserFrame({ rounds: quick ? 1 : 3, measureSeconds: quick ? 3 : 4 });
+    print(`renderer: ${report.renderer}`);
+    print(
+      formatTable(
+        ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'Game main ms', 'bare main ms', 'main ratio', 'of which rules+physics ms'],
+        report.results.map((r) => [r.balls, r.gameFrameMs, r.bareFrameMs, r.ratio, r.gameFps, r.bareFps, r.gameMainMs, r.bareMainMs, r.mainRatio, r.gameLogicMs]),
+      ),
+    );
+    print('("ms" is the mean spacing of display frames, GPU work included; "main ms" the median main-thread work of a frame)');
+    for (const r of report.results) {
+      print(`target, ${r.balls} balls: ≤ ${TARGETS.browserRatio} × bare → ${r.ratio} × ${verdict(r.ratio <= TARGETS.browserRatio)}`);
+    }
+    results.browser = report;
+  }
+
+  if (only.has('load') && chromium) {
+    print('\n== Load: the built game in headless Chromium');
+    const r = await benchLoad({ loads: quick ? 3 : 5 });
+    print(
+      formatTable(
+        ['what', 'value'],
+        [
+          ['JavaScript, all files (KB raw / gzip)', `${r.jsKB} / ${r.jsGzipKB}`],
+          ['JavaScript fetched while loading (KB gzip)', r.loadedJsGzipKB],
+          ['everything fetched while loading (KB raw / gzip)', `${r.transferKB} / ${r.transferGzipKB}`],
+          ['whole build folder (KB)', r.buildKB],
+          ['navigation → loading screen (s)', r.loadingScreenS],
+          ['navigation → last file loaded (s)', r.filesLoadedS],
+          ['navigation → first Main Menu frame (s, median)', `${r.firstMenuFrameS} (${r.firstMenuFrameMinS}–${r.firstMenuFrameMaxS})`],
+          ['first Main Menu frame after the end of the 1.5 s floor (s)', r.beyondFloorS],
+        ],
+      ),
+    );
+    print(
+      `target: everything loaded within the ${TARGETS.loadingFloorS} s floor → ${r.filesLoadedS} s ${verdict(r.filesLoadedS <= TARGETS.loadingFloorS)}; ` +
+        `the menu's first frame comes ${r.beyondFloorS} s after the floor ends`,
+    );
+    results.load = r;
+  }
+
+  if (only.has('leaderboard')) {
+    print('\n== Leaderboard saves (service on loopback, 100 concurrent clients)');
+    const rows = await benchLeaderboard({ durationMs: quick ? 1500 : 3000 });
+    print(formatTable(['store', 'saves/s', 'p50 ms', 'p99 ms', 'saves', 'failed'], rows.map((r) => [r.store, r.savesPerSecond, r.p50Ms, r.p99Ms, r.saves, r.failed])));
+    if (!rows.some((r) => r.store === 'postgres')) print('(PostgreSQL: set TEST_DATABASE_URL or DATABASE_URL to measure it too)');
+    results.leaderboard = rows;
+  }
+
+  await writeFile(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
+  print(`\nwrote bench/results.json (${((performance.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(`benchmark failed: ${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  },
+);
