@@ -1,10 +1,42 @@
 import { defineConfig, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Largest file the offline cache takes, in bytes: the physics chunk (its library inlined) is over 2 MB. */
+const LARGEST_PRECACHED_FILE_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The offline service worker: it precaches the whole built game (page, code chunks, images, sounds
+ * in both formats, font, icons and the manifest), so an installed game starts and plays with no
+ * network. The leaderboard under /api/ always goes to the network and simply fails offline.
+ * The page registers the worker with a small script of its own; an updated worker takes over at
+ * once and the new build is used from the next start (a game in progress is never reloaded).
+ */
+const offlineWorker = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: 'script',
+  // public/manifest.webmanifest is the manifest, linked from index.html.
+  manifest: false,
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,png,svg,ttf,aac,opus,webmanifest}'],
+    maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE_BYTES,
+    cleanupOutdatedCaches: true,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/api/'),
+        handler: 'NetworkOnly',
+      },
+    ],
+  },
+});
 
 /**
  * Build plugins. The game's images, sounds and font are pulled in by `src/render/assetUrls.ts`,
- * so Vite hashes and copies them; the offline service worker joins this list.
+ * so Vite hashes and copies them; the offline service worker caches them all.
  */
-const plugins: PluginOption[] = [];
+const plugins: PluginOption[] = [offlineWorker];
 
 export default defineConfig({
   base: './',
