@@ -1,0 +1,99 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { buildApp } from '../../server/app';
+import { SqliteStore } from '../../server/store/SqliteStore';
+import { MAX_NAME_LENGTH } from '../../server/validation';
+import { DEFAULT_LEADERBOARD_ID } from '../../src/content/leaderboardDefaults';
+import { type BrowserGame, buildGame, openGame, waitForScene } from './support/browserGame';
+import { launchChromium } from './support/chromium';
+import { endGameNow, screenshot, tapOn } from './support/gameScreen';
+
+/** What the player types: markup that would run if the view ever took a name for HTML. */
+const TYPED_NAME = 'Ann <img src=x onerror=window.__xss=1>';
+/** An entry already on the board whose name would run uncut (the store keeps what it is given). */
+const STORED_NAME = 'Eve <img src=x onerror=window.__xss=2>';
+
+let game: BrowserGame;
+let app: FastifyInstance;
+let store: SqliteStore;
+let dataDir: string;
+/** The bodies of the saves the service received. */
+const saves: unknown[] = [];
+
+beforeAll(async () => {
+  const distDir = await buildGame();
+  dataDir = await mkdtemp(join(tmpdir(), 'pellimor-e2e-data-'));
+  store = new SqliteStore(dataDir);
+  await store.save(DEFAULT_LEADERBOARD_ID, STORED_NAME, 50);
+  app = await buildApp({
+    store,
+    settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir, trustProxy: false },
+  });
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'POST') saves.push(request.body);
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await launchChromium();
+  const { port } = app.server.address() as AddressInfo;
+  game = {
+    url: `http://127.0.0.1:${port}/`,
+    dir: distDir,
+    browser,
+    close: async () => {
+      await browser.close();
+      await app.close();
+      await store.close();
+      await rm(distDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}, 120_000);
+
+afterAll(async () => {
+  await game?.close();
+});
+
+test('a game over submits the typed name to our service, whose board shows every name as plain text; closing it leads to the menu', async () => {
+  const { page, errors, close } = await openGame(game, '?scene=Game&seed=6');
+  await waitForScene(page, 'Game', 0.5);
+  await endGameNow(page);
+  const level = await page.evaluate(() => window.__pellimor!.runtime.scene!.vars.number('CurrentLevel'));
+  await page.waitForFunction(() => window.__pellimor!.runtime.scene!.count('World') > 0, undefined, { timeout: 10_000 });
+  await tapOn(page, 'World');
+
+  const field = page.locator('input[type="text"]');
+  await field.waitFor({ state: 'visible', timeout: 10_000 });
+  expect(await field.getAttribute('placeholder')).toBe('Enter player name');
+  await field.click();
+  await page.keyboard.type(TYPED_NAME);
+  await page.waitForFunction((name) => window.__pellimor!.runtime.scene!.first('PlayerName_TextInput')?.text === name, TYPED_NAME);
+  await screenshot(page, 'name-entry');
+  await tapOn(page, 'Apply');
+
+  const panel = page.locator('[aria-label="Leaderboard"]');
+  await panel.locator('tr[aria-current="true"]').waitFor({ timeout: 15_000 });
+  // The game sends the name as typed; the service keeps its first characters.
+  expect(saves).toEqual([{ playerName: TYPED_NAME, score: level }]);
+  const storedOwnName = TYPED_NAME.slice(0, MAX_NAME_LENGTH).trim();
+  const rows = await panel.locator('tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
+  expect(rows).toEqual([
+    ['#', 'Name', 'Level'],
+    ['1', STORED_NAME, '50'],
+    ['2', storedOwnName, String(level)],
+  ]);
+  expect(await panel.locator('tr[aria-current="true"]').textContent()).toContain(storedOwnName);
+  await page.waitForTimeout(300); // an injected image would have failed to load by now
+  expect(await panel.locator('img, svg, script').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  await screenshot(page, 'leaderboard-view');
+
+  await panel.getByRole('button', { name: 'Close' }).click();
+  await waitForScene(page, 'Main Menu');
+  expect(await panel.count()).toBe(0);
+  expect(errors).toEqual([]);
+  await close();
+}, 90_000);
