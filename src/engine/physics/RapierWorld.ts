@@ -1,5 +1,6 @@
 import {
   ActiveEvents,
+  CCDSolver,
   CoefficientCombineRule,
   ColliderDesc,
   EventQueue,
@@ -106,6 +107,13 @@ export class RapierWorld implements PhysicsWorld {
   private readonly sleepers: RigidBody[] = [];
   /** Dynamic bodies now in the world: with none, nothing can sleep. */
   private dynamicCount = 0;
+  /**
+   * A body left the world, or left the fixed ones, since the last step. Rapier's continuous
+   * collision pass keeps a list of fixed bodies from step to step and misses such a change when
+   * no body moved fast on that step; its next fast body then reaches for the body that is gone
+   * and the step aborts ("unreachable"). The pass is given a fresh solver after such changes.
+   */
+  private ccdTargetsStale = false;
   private nextId = 1;
   private disposed = false;
 
@@ -168,6 +176,7 @@ export class RapierWorld implements PhysicsWorld {
     this.bodies.delete(id);
     if (entry.dynamic) this.dynamicCount--;
     this.began.forget(id);
+    this.ccdTargetsStale = true;
   }
 
   hasBody(id: BodyId): boolean {
@@ -219,6 +228,7 @@ export class RapierWorld implements PhysicsWorld {
     if (!entry || entry.dynamic) return;
     entry.dynamic = true;
     this.dynamicCount++;
+    this.ccdTargetsStale = true;
     const body = entry.body;
     // The collider already carries its mass (density × area in m²), so the body has it at once.
     body.setBodyType(RigidBodyType.Dynamic, true);
@@ -228,6 +238,7 @@ export class RapierWorld implements PhysicsWorld {
     const body = this.bodies.get(id)?.body;
     if (!body || body.isEnabled() === enabled) return;
     body.setEnabled(enabled);
+    this.ccdTargetsStale = true;
     if (enabled && body.isDynamic()) body.wakeUp();
   }
 
@@ -248,10 +259,17 @@ export class RapierWorld implements PhysicsWorld {
     const count = Math.max(1, Math.ceil(simulated / MAX_SUB_STEP - SUB_STEP_EPSILON));
     const subStep = simulated / count;
     if (this.world.timestep !== subStep) this.world.timestep = subStep;
+    if (this.ccdTargetsStale) this.freshCcdSolver();
     for (let i = 0; i < count; i++) {
       this.world.step(this.events);
       this.events.drainCollisionEvents(this.onCollisionEvent);
     }
+  }
+
+  private freshCcdSolver(): void {
+    this.world.ccdSolver.free();
+    this.world.ccdSolver = new CCDSolver();
+    this.ccdTargetsStale = false;
   }
 
   beganTouching(a: BodyId, b: BodyId): boolean {
