@@ -23,9 +23,11 @@ export interface BrowserGame {
 export async function buildGame(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'pellimor-page-'));
   try {
+    // Each test file builds into a folder of its own, so Vite's one-build-per-project lock (meant
+    // for builds into the same dist/) is bypassed: test files run side by side.
     await promisify(execFile)(
       process.execPath,
-      [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
       { cwd: repoRoot },
     );
   } catch (error) {
