@@ -130,11 +130,15 @@ describe('music', () => {
     await waitForScene(page, 'Main Menu', 0.3);
     const music = () => page.evaluate(() => {
       const audio = window.__pellimor!.runtime.services.audio as HowlerAudio;
-      return { asked: audio.isMusicPlaying(1), sounding: audio.isSounding(1) };
+      return { asked: audio.isMusicPlaying(1), sounding: audio.isSounding(1), unlocked: audio.isUnlocked };
     });
-    expect(await music()).toEqual({ asked: true, sounding: false });
+    // Chromium started by a test driver sometimes allows sound before any gesture; then the
+    // track must already sound, otherwise it must wait for the click.
+    const before = await music();
+    expect(before.asked).toBe(true);
+    expect(before.sounding).toBe(before.unlocked);
     await page.mouse.click(100, 600);
-    await expect.poll(music).toEqual({ asked: true, sounding: true });
+    await expect.poll(music).toEqual({ asked: true, sounding: true, unlocked: true });
     expect(errors).toEqual([]);
     await close();
   });
