@@ -6,9 +6,10 @@ import {
   EventQueue,
   RigidBodyDesc,
   RigidBodyType,
+  VectorOps,
   World,
 } from '@dimforge/rapier2d-deterministic-compat';
-import type { Collider, RigidBody } from '@dimforge/rapier2d-deterministic-compat';
+import type { RigidBody } from '@dimforge/rapier2d-deterministic-compat';
 import type { BodyDef, BodyId, BodyPose, PhysicsWorld } from './PhysicsWorld';
 
 /** Longest simulated time of one solver step, in seconds. */
@@ -28,7 +29,19 @@ interface BodyEntry {
   /** Half extents of the shape in metres. */
   halfWidth: number;
   halfHeight: number;
+  /** Where `getPose` last found the body (m), after which step, and the step after which it was seen to move fast. */
+  seenX: number;
+  seenY: number;
+  seenAfterStep: number;
+  movingAfterStep: number;
 }
+
+/**
+ * A body that moved this far (m) in one `step` call cannot have fallen asleep in it: Rapier puts
+ * to sleep only bodies that stayed below 0.4 m/s for 2 s, which covers at most 0.04 m in the
+ * longest step (1/20 s at time scale 2).
+ */
+const SURELY_AWAKE_METRES = 0.2;
 
 /**
  * The bodies each body began touching during one `step` call. Lists are kept and emptied
@@ -102,8 +115,9 @@ export class RapierWorld implements PhysicsWorld {
   private readonly bodyOfCollider = new Map<number, BodyId>();
   private readonly began = new BeganTouchingPairs();
   private readonly vec = { x: 0, y: 0 };
-  private readonly aabbCentre = { x: 0, y: 0 };
-  private readonly aabbHalf = { x: 0, y: 0 };
+  /** The box of the wake-up query, in the library's own vectors, made once so a query allocates none. */
+  private readonly queryCentre = VectorOps.intoRaw({ x: 0, y: 0 });
+  private readonly queryHalf = VectorOps.intoRaw({ x: 0, y: 0 });
   private readonly sleepers: RigidBody[] = [];
   /** Dynamic bodies now in the world: with none, nothing can sleep. */
   private dynamicCount = 0;
@@ -115,6 +129,10 @@ export class RapierWorld implements PhysicsWorld {
    */
   private ccdTargetsStale = false;
   private nextId = 1;
+  /** Steps taken, and the step at which `anySleeper` was last found out. */
+  private steps = 0;
+  private sleepersCheckedAt = -1;
+  private anySleeper = false;
   private disposed = false;
 
   /** `gravityY` in m/s² towards the bottom of the screen, `scale` in px per metre. */
@@ -162,6 +180,10 @@ export class RapierWorld implements PhysicsWorld {
       dynamic: def.type === 'dynamic',
       halfWidth: def.width / 2 / s,
       halfHeight: (def.shape === 'circle' ? def.width : def.height) / 2 / s,
+      seenX: 0,
+      seenY: 0,
+      seenAfterStep: -1,
+      movingAfterStep: -1,
     });
     if (def.type === 'dynamic') this.dynamicCount++;
     this.bodyOfCollider.set(collider.handle, id);
@@ -196,13 +218,25 @@ export class RapierWorld implements PhysicsWorld {
     const angle = angleDeg * RAD_PER_DEG;
     entry.body.setTranslation(v, true);
     entry.body.setRotation(angle, true);
-    if (!entry.dynamic && this.dynamicCount > 0) this.wakeBodiesAround(entry, v.x, v.y, angle);
+    if (!entry.dynamic && this.dynamicCount > 0 && this.someBodySleeps()) this.wakeBodiesAround(entry, v.x, v.y, angle);
   }
 
   getPose(id: BodyId, out: BodyPose): BodyPose {
-    const body = this.bodies.get(id)?.body;
-    if (!body) return out;
+    const entry = this.bodies.get(id);
+    if (!entry) return out;
+    const body = entry.body;
     const t = body.translation(this.vec);
+    // Seen after two steps in a row far apart: awake now, so it needs no sleep check (see someBodySleeps).
+    if (entry.seenAfterStep === this.steps - 1) {
+      const dx = t.x - entry.seenX;
+      const dy = t.y - entry.seenY;
+      if (dx * dx + dy * dy > SURELY_AWAKE_METRES * SURELY_AWAKE_METRES) entry.movingAfterStep = this.steps;
+    }
+    if (entry.seenAfterStep !== this.steps) {
+      entry.seenX = t.x;
+      entry.seenY = t.y;
+      entry.seenAfterStep = this.steps;
+    }
     out.x = t.x * this.scale;
     out.y = t.y * this.scale;
     out.angle = body.rotation() * DEG_PER_RAD;
@@ -260,6 +294,7 @@ export class RapierWorld implements PhysicsWorld {
     const subStep = simulated / count;
     if (this.world.timestep !== subStep) this.world.timestep = subStep;
     if (this.ccdTargetsStale) this.freshCcdSolver();
+    this.steps++;
     for (let i = 0; i < count; i++) {
       this.world.step(this.events);
       this.events.drainCollisionEvents(this.onCollisionEvent);
@@ -283,6 +318,8 @@ export class RapierWorld implements PhysicsWorld {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.queryCentre.free();
+    this.queryHalf.free();
     this.events.free();
     this.world.free();
     this.bodies.clear();
@@ -303,23 +340,49 @@ export class RapierWorld implements PhysicsWorld {
    * Rapier reports a static body moved onto a sleeping one but does not push the sleeper out
    * unless it is awake before the step, so wake every body the new place overlaps.
    */
+  /**
+   * Whether any dynamic body sleeps: when none does, a moved fixed body has no one to wake, and
+   * the query is skipped (balls in flight never sleep). Bodies fall asleep only in a step and
+   * new ones start awake, so the answer holds until the next step. Bodies seen moving fast in
+   * the last step are not asked.
+   */
+  private someBodySleeps(): boolean {
+    if (this.sleepersCheckedAt !== this.steps) {
+      this.sleepersCheckedAt = this.steps;
+      this.anySleeper = false;
+      this.bodies.forEach(this.noteSleeper);
+    }
+    return this.anySleeper;
+  }
+
+  private readonly noteSleeper = (entry: BodyEntry): void => {
+    if (!this.anySleeper && entry.dynamic && entry.movingAfterStep !== this.steps && entry.body.isSleeping()) this.anySleeper = true;
+  };
+
   private wakeBodiesAround(entry: BodyEntry, x: number, y: number, angle: number): void {
     const c = Math.abs(Math.cos(angle));
     const s = Math.abs(Math.sin(angle));
-    this.aabbCentre.x = x;
-    this.aabbCentre.y = y;
-    this.aabbHalf.x = c * entry.halfWidth + s * entry.halfHeight + WAKE_MARGIN;
-    this.aabbHalf.y = s * entry.halfWidth + c * entry.halfHeight + WAKE_MARGIN;
+    const centre = this.queryCentre;
+    const half = this.queryHalf;
+    centre.x = x;
+    centre.y = y;
+    half.x = c * entry.halfWidth + s * entry.halfHeight + WAKE_MARGIN;
+    half.y = s * entry.halfWidth + c * entry.halfHeight + WAKE_MARGIN;
     const sleepers = this.sleepers;
-    this.world.collidersWithAabbIntersectingAabb(this.aabbCentre, this.aabbHalf, this.collectSleeper);
+    // The broad phase's own query, with handles: the wrapper's would make vectors, a closure and
+    // a collider object for every call.
+    const w = this.world;
+    w.broadPhase.raw.collidersWithAabbIntersectingAabb(w.narrowPhase.raw, w.bodies.raw, w.colliders.raw, centre, half, this.collectSleeper);
     // Woken only after the query: Rapier ignores changes to bodies from inside it.
     for (const body of sleepers) body.wakeUp();
     sleepers.length = 0;
   }
 
-  private readonly collectSleeper = (collider: Collider): boolean => {
-    const body = collider.parent();
-    if (body && body.isSleeping()) this.sleepers.push(body);
+  /** Fixed bodies never sleep, so only dynamic ones are asked. */
+  private readonly collectSleeper = (colliderHandle: number): boolean => {
+    const id = this.bodyOfCollider.get(colliderHandle);
+    const entry = id === undefined ? undefined : this.bodies.get(id);
+    if (entry && entry.dynamic && entry.body.isSleeping()) this.sleepers.push(entry.body);
     return true;
   };
 }
