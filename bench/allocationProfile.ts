@@ -40,16 +40,21 @@ async function main(): Promise<void> {
   const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
   const byPlace = new Map<string, number>();
   let total = 0;
+  let inFrames = 0;
   const walk = (n: SampleNode, callers: string[]): void => {
     if (n.selfSize > 0) {
       total += n.selfSize;
+      if (callers.includes('gameFrame')) inFrames += n.selfSize;
       const key = `${label(n)}  <- ${callers.slice(-3).reverse().join(' <- ')}`;
       byPlace.set(key, (byPlace.get(key) ?? 0) + n.selfSize);
     }
     for (const c of n.children) walk(c, [...callers, n.callFrame.functionName || '(anonymous)']);
   };
   walk(profile.head, []);
-  process.stdout.write(`${(total / frames / 1024).toFixed(1)} KB sampled per frame over ${frames} frames of ${balls} balls (refills included: see topUp lines)\n`);
+  process.stdout.write(
+    `${(total / frames / 1024).toFixed(1)} KB sampled per frame over ${frames} frames of ${balls} balls, ` +
+      `${(inFrames / frames / 1024).toFixed(1)} KB of it inside the frames (the rest: refills between them)\n`,
+  );
   for (const [key, bytes] of [...byPlace.entries()].sort((a, b) => b[1] - a[1]).slice(0, top)) {
     process.stdout.write(`${((100 * bytes) / total).toFixed(1).padStart(5)}%  ${key.slice(0, 200)}\n`);
   }

@@ -8,6 +8,7 @@ import { PerformanceObserver } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { HeadlessField } from './headlessField';
+import type { FieldLayout } from './lateGameField';
 import { median, round } from './stats';
 
 /** Settings of one allocation check. */
@@ -17,10 +18,13 @@ export interface AllocationOptions {
   frames?: number;
   /** Frames before measuring, so every code path and pool is warm (default 300). */
   warmUpFrames?: number;
+  /** The field (default 'full'). */
+  layout?: FieldLayout;
 }
 
 /** Result for one ball count, at time scale 1. */
 export interface AllocationResult {
+  layout: FieldLayout;
   balls: number;
   frames: number;
   /** Median and mean bytes allocated inside one frame (frames with a collection inside are left out). */
@@ -48,8 +52,8 @@ function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
-async function checkOne(balls: number, frames: number, warmUpFrames: number): Promise<AllocationResult> {
-  const field = await HeadlessField.create(balls, 1);
+async function checkOne(layout: FieldLayout, balls: number, frames: number, warmUpFrames: number): Promise<AllocationResult> {
+  const field = await HeadlessField.create(balls, 1, layout);
   try {
     for (let i = 0; i < warmUpFrames; i++) {
       field.topUpGame();
@@ -84,6 +88,7 @@ async function checkOne(balls: number, frames: number, warmUpFrames: number): Pr
     const heapEnd = heapUsed();
     const mean = perFrame.reduce((a, b) => a + b, 0) / Math.max(1, perFrame.length);
     return {
+      layout,
       balls,
       frames,
       bytesPerFrameMedian: Math.max(0, Math.round(median(perFrame))),
@@ -100,7 +105,7 @@ async function checkOne(balls: number, frames: number, warmUpFrames: number): Pr
 export async function benchAllocations(options: AllocationOptions = {}): Promise<AllocationResult[]> {
   const results: AllocationResult[] = [];
   for (const balls of options.ballCounts ?? [0, 100, 500]) {
-    results.push(await checkOne(balls, options.frames ?? 1000, options.warmUpFrames ?? 300));
+    results.push(await checkOne(options.layout ?? 'full', balls, options.frames ?? 1000, options.warmUpFrames ?? 300));
   }
   return results;
 }

@@ -1,8 +1,8 @@
 /**
  * Browser frame: headless Chromium draws the real `Game` scene with N balls in flight over the
- * open late-game field, and beside it the bare PixiJS page with the same sprites; both run as
- * fast as they can draw (see frameShim.ts) and each frame waits for the GPU before it is timed.
- * Game and bare page alternate, count by count, round by round, so noise hits both alike.
+ * open late-game field, and beside it the bare PixiJS page with the same sprites (and that page
+ * again with the game's backdrop and walls); all run as fast as they can draw (frameShim.ts).
+ * The pages alternate, count by count, round by round, so noise hits them alike.
  */
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../tests/browser/support/chromium';
@@ -17,7 +17,7 @@ export interface BrowserFrameOptions {
   ballCounts?: readonly number[];
   /** Rounds over every count (default 3); each figure is the median over rounds. */
   rounds?: number;
-  /** Seconds of frames measured per page and round (default 4), after `warmUpSeconds` (default 2). */
+  /** Seconds of frames measured per page and round (default 3), after `warmUpSeconds` (default 1.5). */
   measureSeconds?: number;
   warmUpSeconds?: number;
   layout?: FieldLayout;
@@ -38,6 +38,9 @@ export interface BrowserFrameResult {
   bareMainMs: number;
   /** gameMainMs / bareMainMs. */
   mainRatio: number;
+  /** The bare page with the game's backdrop and walls added: frame ms, and the game's ratio to it. */
+  backdropFrameMs: number;
+  backdropRatio: number;
   /** Of the game's main-thread work, the runtime frame (rules, behaviours, physics), median. */
   gameLogicMs: number;
 }
@@ -120,8 +123,15 @@ async function measureGame(
   }
 }
 
-async function measureBare(browser: Browser, base: string, balls: number, layout: FieldLayout, opts: Required<BrowserFrameOptions>): Promise<PageFigures> {
-  const page = await openPage(browser, `${base}bench/browser/bare.html?balls=${balls}&layout=${layout}&seed=7`);
+async function measureBare(
+  browser: Browser,
+  base: string,
+  balls: number,
+  layout: FieldLayout,
+  backdrop: boolean,
+  opts: Required<BrowserFrameOptions>,
+): Promise<PageFigures> {
+  const page = await openPage(browser, `${base}bench/browser/bare.html?balls=${balls}&layout=${layout}&seed=7&backdrop=${backdrop ? 1 : 0}`);
   try {
     await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 30_000 });
     const frames = perFrame(await record(page, opts.warmUpSeconds, opts.measureSeconds));
@@ -136,8 +146,8 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
   const opts: Required<BrowserFrameOptions> = {
     ballCounts: options.ballCounts ?? [100, 300, 500],
     rounds: options.rounds ?? 3,
-    measureSeconds: options.measureSeconds ?? 4,
-    warmUpSeconds: options.warmUpSeconds ?? 2,
+    measureSeconds: options.measureSeconds ?? 3,
+    warmUpSeconds: options.warmUpSeconds ?? 1.5,
     layout: options.layout ?? 'open',
   };
   const pages = await buildBenchPages();
@@ -146,13 +156,15 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
   try {
     const game = new Map<number, PageFigures[]>();
     const bare = new Map<number, PageFigures[]>();
+    const backdrop = new Map<number, PageFigures[]>();
     let renderer = '';
     for (let r = 0; r < opts.rounds; r++) {
       for (const balls of opts.ballCounts) {
         const g = await measureGame(browser, server.url, pages.fieldScript!, balls, opts.layout, opts);
         renderer = g.renderer;
         game.set(balls, [...(game.get(balls) ?? []), g]);
-        bare.set(balls, [...(bare.get(balls) ?? []), await measureBare(browser, server.url, balls, opts.layout, opts)]);
+        bare.set(balls, [...(bare.get(balls) ?? []), await measureBare(browser, server.url, balls, opts.layout, false, opts)]);
+        backdrop.set(balls, [...(backdrop.get(balls) ?? []), await measureBare(browser, server.url, balls, opts.layout, true, opts)]);
       }
     }
     const results = opts.ballCounts.map((balls): BrowserFrameResult => {
@@ -160,6 +172,7 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
       const b = bare.get(balls)!;
       const gameFrameMs = median(g.map((f) => f.frameMs));
       const bareFrameMs = median(b.map((f) => f.frameMs));
+      const backdropFrameMs = median(backdrop.get(balls)!.map((f) => f.frameMs));
       const gameMainMs = median(g.map((f) => f.mainMs));
       const bareMainMs = median(b.map((f) => f.mainMs));
       return {
@@ -173,6 +186,8 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
         bareMainMs: round(bareMainMs, 2),
         mainRatio: round(gameMainMs / bareMainMs, 2),
         gameLogicMs: round(median(g.map((f) => f.logicMs)), 2),
+        backdropFrameMs: round(backdropFrameMs, 1),
+        backdropRatio: round(gameFrameMs / backdropFrameMs, 2),
       };
     });
     return { results, renderer };

@@ -72,12 +72,15 @@ async function main(): Promise<void> {
   }
 
   if (only.has('alloc')) {
-    print('\n== Allocations of a steady late turn (full field, time scale 1, 1000 frames)');
-    const rows = await benchAllocations({ frames: 1000, ballCounts: [0, 100, 500] });
+    print('\n== Allocations of a steady late turn (time scale 1, 1000 frames)');
+    const rows = [
+      ...(await benchAllocations({ frames: 1000, ballCounts: [0, 100, 500], layout: 'full' })),
+      ...(await benchAllocations({ frames: 1000, ballCounts: [100, 500], layout: 'open' })),
+    ];
     print(
       formatTable(
-        ['balls', 'bytes/frame (median)', 'bytes/frame (mean)', 'GCs per 1000 frames', 'heap kept (KB)'],
-        rows.map((r) => [r.balls, r.bytesPerFrameMedian, r.bytesPerFrameMean, r.gcsPer1000, r.retainedKB]),
+        ['field', 'balls', 'bytes/frame (median)', 'bytes/frame (mean)', 'GCs per 1000 frames', 'heap kept (KB)'],
+        rows.map((r) => [r.layout, r.balls, r.bytesPerFrameMedian, r.bytesPerFrameMean, r.gcsPer1000, r.retainedKB]),
       ),
     );
     print('(bytes read around each frame alone; the collections include the garbage of the ball refills between frames)');
@@ -91,15 +94,30 @@ async function main(): Promise<void> {
 
   if (only.has('browser') && chromium) {
     print('\n== Browser frame: the real Game scene vs a bare PixiJS page with the same sprites (open field, headless Chromium)');
-    const report = await benchBrowserFrame({ rounds: quick ? 1 : 3, measureSeconds: quick ? 3 : 4 });
+    const report = await benchBrowserFrame({ rounds: quick ? 1 : 3 });
     print(`renderer: ${report.renderer}`);
     print(
       formatTable(
-        ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'Game main ms', 'bare main ms', 'main ratio', 'of which rules+physics ms'],
-        report.results.map((r) => [r.balls, r.gameFrameMs, r.bareFrameMs, r.ratio, r.gameFps, r.bareFps, r.gameMainMs, r.bareMainMs, r.mainRatio, r.gameLogicMs]),
+        ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'bare+backdrop ms', 'ratio to it', 'Game main ms', 'bare main ms', 'of which rules+physics ms'],
+        report.results.map((r) => [
+          r.balls,
+          r.gameFrameMs,
+          r.bareFrameMs,
+          r.ratio,
+          r.gameFps,
+          r.bareFps,
+          r.backdropFrameMs,
+          r.backdropRatio,
+          r.gameMainMs,
+          r.bareMainMs,
+          r.gameLogicMs,
+        ]),
       ),
     );
-    print('("ms" is the mean spacing of display frames, GPU work included; "main ms" the median main-thread work of a frame)');
+    print(
+      '("ms" is the mean spacing of display frames, GPU work included; "main ms" the median main-thread work of a frame; ' +
+        '"bare+backdrop" is the bare page with the game\'s backdrop image and walls added)',
+    );
     for (const r of report.results) {
       print(`target, ${r.balls} balls: ≤ ${TARGETS.browserRatio} × bare → ${r.ratio} × ${verdict(r.ratio <= TARGETS.browserRatio)}`);
     }

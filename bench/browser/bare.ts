@@ -2,7 +2,8 @@
  * The bare PixiJS page the browser benchmark compares the game with: the same canvas set-up,
  * the same block and ball images, the same labels in the same bitmap font, and `?balls=N`
  * balls moving in straight lines and bouncing off the playfield's edges. No rules, no physics
- * engine, no scene: only what it takes to draw the same things every frame.
+ * engine, no scene: only what it takes to draw the same things every frame. `?backdrop=1` adds
+ * the game's backdrop image and walls, to show what those large images cost on their own.
  */
 import { BitmapText, Sprite, type Texture, Assets } from 'pixi.js';
 import { GAME_OBJECTS } from '../../src/content/objects';
@@ -42,6 +43,24 @@ async function main(): Promise<void> {
   const [ballTexture, blockTexture] = await Promise.all([texture('WhiteSphere.png'), texture('assets\\images\\NewSprite-1-5.png')]);
   const fonts = new BitmapFonts(Math.min(3, Math.max(1, Math.ceil(page.devicePxPerLogicalPx - 0.05))));
   const labelStyle = GAME_OBJECTS.BlockStrength_Text.text!;
+
+  // `?backdrop=1` also draws the game's backdrop and walls under the field, as the game does.
+  if (query.get('backdrop') === '1') {
+    const [backdrop, wall] = await Promise.all([texture('Plastic011_1K_Color.png'), texture('NewSprite-1.png')]);
+    for (const [t, x, y, w, h] of [
+      [backdrop, 22, 198, 676, 844],
+      [wall, -44, 0, 806, 192],
+      [wall, -47, 1048, 810, 232],
+      [wall, 704, -920, 64, 2200],
+      [wall, -48, -920, 64, 2200],
+    ] as const) {
+      const s = new Sprite(t);
+      s.position.set(x, y);
+      s.width = w;
+      s.height = h;
+      page.screen.addChild(s);
+    }
+  }
 
   for (const place of fieldPlaces(layout)) {
     const block = new Sprite(blockTexture);
