@@ -19,6 +19,11 @@ import type { Services } from './services/Services';
 import type { TextMeasurer } from './text/TextMeasurer';
 import { Variables } from './variables';
 
+/** Creation order of instances; a function of its own, so sorting makes no closure. */
+function byCreation(a: Instance, b: Instance): number {
+  return a.id - b.id;
+}
+
 /** One rule group of a scene: a small function run once per frame in the scene's fixed order. */
 export interface RuleGroup {
   readonly name: string;
@@ -264,7 +269,7 @@ export class Scene {
       const other = this.bodies.instanceOf(id);
       if (other && other.name === objectName) out.push(other);
     }
-    if (out.length > 1) out.sort((a, b) => a.id - b.id);
+    if (out.length > 1) out.sort(byCreation);
     return out;
   }
 
@@ -309,8 +314,13 @@ export class Scene {
     this.stickers.step();
     this.particles.step(dt, this.deleteFinishedEmitter);
     this.stepAnimations(dt);
-    if (this.painters.size > 0) for (const p of this.painters.values()) p.step(dt);
+    this.painterSeconds = dt;
+    if (this.painters.size > 0) this.painters.forEach(this.stepPainter);
   }
+
+  /** The frame's scene seconds, for `stepPainter`. */
+  private painterSeconds = 0;
+  private readonly stepPainter = (p: TransitionPainter): void => p.step(this.painterSeconds);
 
   private stepAnimations(dt: number): void {
     if (dt === 0) return;

@@ -94,7 +94,7 @@ export class ParticleEmitters {
 
   /** Steps every burst; calls `finished` for each emitter whose burst is over. */
   step(sceneSeconds: number, finished: (emitter: Instance) => void): void {
-    if (sceneSeconds === 0) return;
+    if (sceneSeconds === 0 || this.bursts.size === 0) return;
     for (const [emitter, burst] of this.bursts) {
       burst.step(sceneSeconds, emitter.x, emitter.y, this.random);
       if (burst.done) {

@@ -16,6 +16,8 @@ interface Shake {
  */
 export class Shakers {
   private readonly shakes = new Map<Instance, Shake>();
+  /** Records of ended shakes, used again: every hit shakes a block, and hits come many a frame. */
+  private readonly spare: Shake[] = [];
   private readonly random: Random;
 
   constructor(random: Random) {
@@ -24,15 +26,25 @@ export class Shakers {
 
   /** Shakes for `durationSeconds`, up to `amplitudeX/Y` px, a new offset every `intervalSeconds`. */
   shake(instance: Instance, durationSeconds: number, amplitudeX: number, amplitudeY: number, intervalSeconds: number): void {
-    const s: Shake = {
-      instance,
-      remainingSeconds: durationSeconds,
-      amplitudeX,
-      amplitudeY,
-      intervalSeconds,
-      untilNextSeconds: 0,
-    };
-    this.shakes.set(instance, s);
+    let s = this.shakes.get(instance);
+    if (!s) {
+      s = this.spare.pop() ?? { instance, remainingSeconds: 0, amplitudeX: 0, amplitudeY: 0, intervalSeconds: 0, untilNextSeconds: 0 };
+      s.instance = instance;
+      this.shakes.set(instance, s);
+    }
+    s.remainingSeconds = durationSeconds;
+    s.amplitudeX = amplitudeX;
+    s.amplitudeY = amplitudeY;
+    s.intervalSeconds = intervalSeconds;
+    s.untilNextSeconds = 0;
+  }
+
+  /** Ends the record of a shake. */
+  private drop(instance: Instance): void {
+    const s = this.shakes.get(instance);
+    if (!s) return;
+    this.shakes.delete(instance);
+    this.spare.push(s);
   }
 
   isShaking(instance: Instance): boolean {
@@ -44,11 +56,11 @@ export class Shakers {
     const s = this.shakes.get(instance);
     if (!s) return;
     this.setOffset(instance, 0, 0);
-    this.shakes.delete(instance);
+    this.drop(instance);
   }
 
   forget(instance: Instance): void {
-    this.shakes.delete(instance);
+    this.drop(instance);
   }
 
   private setOffset(instance: Instance, ox: number, oy: number): void {
@@ -60,29 +72,32 @@ export class Shakers {
 
   step(sceneSeconds: number): void {
     if (this.shakes.size === 0 || sceneSeconds === 0) return;
-    for (const s of this.shakes.values()) {
-      const inst = s.instance;
-      if (!inst.alive) {
-        this.shakes.delete(inst);
-        continue;
-      }
-      s.remainingSeconds -= sceneSeconds;
-      if (s.remainingSeconds <= 0) {
-        this.setOffset(inst, 0, 0);
-        this.shakes.delete(inst);
-        continue;
-      }
-      s.untilNextSeconds -= sceneSeconds;
-      if (s.untilNextSeconds <= 0) {
-        s.untilNextSeconds += s.intervalSeconds;
-        this.setOffset(
-          inst,
-          this.random.real(-s.amplitudeX, s.amplitudeX),
-          this.random.real(-s.amplitudeY, s.amplitudeY),
-        );
-      }
-    }
+    this.stepSeconds = sceneSeconds;
+    this.shakes.forEach(this.stepShake);
   }
+
+  /** The step's scene seconds, for `stepShake`. */
+  private stepSeconds = 0;
+
+  /** Made once, so a frame of shakes makes no closure or iterator. */
+  private readonly stepShake = (s: Shake): void => {
+    const inst = s.instance;
+    if (!inst.alive) {
+      this.drop(inst);
+      return;
+    }
+    s.remainingSeconds -= this.stepSeconds;
+    if (s.remainingSeconds <= 0) {
+      this.setOffset(inst, 0, 0);
+      this.drop(inst);
+      return;
+    }
+    s.untilNextSeconds -= this.stepSeconds;
+    if (s.untilNextSeconds <= 0) {
+      s.untilNextSeconds += s.intervalSeconds;
+      this.setOffset(inst, this.random.real(-s.amplitudeX, s.amplitudeX), this.random.real(-s.amplitudeY, s.amplitudeY));
+    }
+  };
 
   get size(): number {
     return this.shakes.size;

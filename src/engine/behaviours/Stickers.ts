@@ -10,6 +10,17 @@ interface Sticker {
   relativeAngle: number;
 }
 
+/** Puts a stuck instance where its target now is (a function of its own: a frame makes no closure). */
+function follow(s: Sticker): void {
+  const t = s.target;
+  if (!t.alive || !s.instance.alive) return;
+  const a = t.angle * DEG;
+  const c = Math.cos(a);
+  const sn = Math.sin(a);
+  s.instance.setCentre(t.centerX + s.dx * c - s.dy * sn, t.centerY + s.dx * sn + s.dy * c);
+  s.instance.angle = t.angle + s.relativeAngle;
+}
+
 /** Attaches instances to others so that they follow their position and angle. */
 export class Stickers {
   private readonly stickers = new Map<Instance, Sticker>();
@@ -44,15 +55,7 @@ export class Stickers {
 
   /** Moves every stuck instance to follow its target. */
   step(): void {
-    for (const s of this.stickers.values()) {
-      const t = s.target;
-      if (!t.alive || !s.instance.alive) continue;
-      const a = t.angle * DEG;
-      const c = Math.cos(a);
-      const sn = Math.sin(a);
-      s.instance.setCentre(t.centerX + s.dx * c - s.dy * sn, t.centerY + s.dx * sn + s.dy * c);
-      s.instance.angle = t.angle + s.relativeAngle;
-    }
+    if (this.stickers.size > 0) this.stickers.forEach(follow);
   }
 
   get size(): number {
