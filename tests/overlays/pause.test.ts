@@ -107,6 +107,22 @@ describe('pausing and resuming', () => {
     expect(game.scene.raw.timeScale).toBe(1);
   });
 
+  test('a toggle on the frame right after a resume by the play button pauses again', async () => {
+    const game = await startGame();
+    game.advance(0.6);
+    const state = game.scene.variable('GameState');
+    pressEscape(game);
+    clickOn(game, 'PlayButton');
+    pressEscape(game);
+    expect(game.scene.variable('GameState')).toBe('Paused');
+    expect(game.scene.variable('PrePausedGameState')).toBe(state);
+    expect(game.scene.raw.timeScale).toBe(0);
+    for (const name of PAUSE_SCREEN) expect(game.scene.instances(name), name).toHaveLength(1);
+    pressEscape(game);
+    expect(game.scene.variable('GameState')).toBe(state);
+    expect(game.scene.raw.timeScale).toBe(1);
+  });
+
   test('a release over the back arrow while paused goes to the menu at once, the music left paused', async () => {
     const game = await startGame();
     pressEscape(game);

@@ -17,7 +17,10 @@ export function runPause(scene: Scene): void {
     scene.host.services.audio.playSound(SOUNDS.pop, 100, 2);
   }
   if (scene.vars.bool('Paused')) {
-    if (scene.once('pause begins')) beginPause(scene);
+    // The pause begins whenever the toggle is on and the game is not paused yet. (A once-only
+    // run here would miss a toggle on the frame right after a resume by the play button, since
+    // that frame still found the toggle on before the button turned it off.)
+    if (!inState(scene, STATE.paused)) beginPause(scene);
     if (scene.releasedOver('PlayButton')) {
       scene.host.services.audio.playSound(SOUNDS.pop, 50, 2);
       scene.vars.set('Paused', false);
