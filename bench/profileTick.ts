@@ -1,6 +1,6 @@
 /**
  * Runs the late-game `Game` frame in a loop for a CPU profile:
- *   FIELD=open node --cpu-prof --cpu-prof-dir=/tmp/prof --import tsx bench/profileTick.ts [balls] [timeScale] [frames]
+ *   FIELD=open node --cpu-prof --cpu-prof-dir=prof --import tsx bench/profileTick.ts [balls] [timeScale] [frames]
  * then open the .cpuprofile in Chromium's DevTools, or sum it with `tsx bench/profileSummary.ts`.
  */
 import { HeadlessField } from './headlessField';

@@ -4,13 +4,15 @@
  * then `tsx bench/profileSummary.ts out.cpuprofile 40 total`.
  */
 import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { launchChromium } from '../../tests/browser/support/chromium';
 import { serveStatic } from '../../tests/browser/support/staticServer';
 import { buildBenchPages } from './buildPages';
 import { FRAME_SHIM } from './frameShim';
 
 async function main(): Promise<void> {
-  const [which = 'game', ballsArg = '500', out = '/tmp/page.cpuprofile'] = process.argv.slice(2);
+  const [which = 'game', ballsArg = '500', out = join(tmpdir(), 'page.cpuprofile')] = process.argv.slice(2);
   const balls = Number(ballsArg);
   const pages = await buildBenchPages();
   const server = await serveStatic(pages.dir);

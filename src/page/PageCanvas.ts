@@ -1,4 +1,4 @@
-import { Application, Container, Graphics } from 'pixi.js';
+import { Application, Container } from 'pixi.js';
 import { colourToNumber } from '../engine/colour';
 import { fitScreen, type ScreenFit } from '../render/screenFit';
 
@@ -39,9 +39,10 @@ export class PageCanvas {
       autoDensity: true,
       antialias: false,
       roundPixels: false,
-      // The canvas is cleared to nothing and the scene background painted exactly over the logical
-      // screen, so the part of a device pixel that rounding adds to the canvas stays letterbox.
-      backgroundAlpha: 0,
+      // The scene background is the renderer's clear colour: a full-screen fill drawn as a shape
+      // costs a whole extra layer of blending every frame on software renderers.
+      background: colourToNumber(background),
+      backgroundAlpha: 1,
       autoStart: false,
       sharedTicker: false,
       preference: 'webgl',
@@ -51,7 +52,6 @@ export class PageCanvas {
     canvas.style.display = 'block';
     host.appendChild(canvas);
     const page = new PageCanvas(app, host, logicalWidth, logicalHeight);
-    page.screen.addChild(new Graphics().rect(0, 0, logicalWidth, logicalHeight).fill(colourToNumber(background)));
     page.refit();
     const refit = (): void => page.refit();
     window.addEventListener('resize', refit);
