@@ -8,16 +8,7 @@ import type { Scene } from '../src/engine/Scene';
 import { loadPhysics } from '../src/engine/physics/loadPhysics';
 import { createHeadlessGame, type HeadlessGame } from '../src/headless';
 import { BallSpawner, BareField, type FieldLayout, fillField, keepBlocksStrong, topUpSceneBalls } from './lateGameField';
-
-/** Sounds and vibrations go nowhere: the recording doubles would add their own garbage. */
-const SILENT_AUDIO: AudioService = {
-  playSound: () => {},
-  playMusic: () => {},
-  pauseMusic: () => {},
-  continueMusic: () => {},
-  isMusicPlaying: () => true,
-};
-const NO_VIBRATION: VibrationService = { vibrate: () => {} };
+import { NO_VIBRATION, SILENT_AUDIO } from '../src/engine/services/silent';
 
 /** Where the pointer is held at time scale 1: inside the playfield, on no button. */
 const NEUTRAL_POINTER = { x: 360, y: 640 };

@@ -5,6 +5,7 @@ import type { AudioService } from '../../src/engine/services/Services';
 import { createHeadlessGame, type HeadlessGame } from '../../src/headless';
 import { RandomPlayer } from './RandomPlayer';
 import { countDifferences, type SceneCounts, sceneCounts } from './sceneCounts';
+import { SILENT_AUDIO } from '../../src/engine/services/silent';
 
 /** Settings of a soak. */
 export interface SoakOptions {
@@ -60,14 +61,6 @@ export interface SoakReport {
 const FIELD = { left: 4, right: 716, top: 180, bottom: 1280 };
 /** Frames allowed for one soak seed before it gives up on reaching its turns. */
 const FRAMES_PER_TURN_LIMIT = 20_000;
-
-const SILENT_AUDIO: AudioService = {
-  playSound: () => {},
-  playMusic: () => {},
-  pauseMusic: () => {},
-  continueMusic: () => {},
-  isMusicPlaying: () => true,
-};
 
 let fullGc: (() => void) | null = null;
 
