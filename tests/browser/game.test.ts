@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
 import type { HowlerAudio } from '../../src/platform/HowlerAudio';
 import { storageKeyOf } from '../../src/platform/LocalStorage';
-import { type BrowserGame, nextFrames, openGame, startBrowserGame, waitForScene } from './support/browserGame';
+import { browserGameForThisFile, nextFrames, openGame, waitForScene } from './support/browserGame';
 import { boxOfColour, colourDistance, decodePng, type Pixels, pixelAt } from './support/png';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -16,15 +16,10 @@ const LOADING_COLOUR = [78, 73, 66];
 const SCENE_BACKGROUND = [74, 74, 74];
 const WHITE = [255, 255, 255];
 
-let game: BrowserGame;
+const game = browserGameForThisFile();
 
 beforeAll(async () => {
-  game = await startBrowserGame();
   await mkdir(shotsDir, { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await game?.close();
 });
 
 /** A screenshot of the page, also saved for a person to look at. */

@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type BrowserGame, openGame, startBrowserGame, waitForScene } from './support/browserGame';
+import { expect, test } from 'vitest';
+import { browserGameForThisFile, openGame, waitForScene } from './support/browserGame';
 import { screenshot, tapOn } from './support/gameScreen';
 import { colourDistance, pixelAt } from './support/png';
 
@@ -9,15 +9,7 @@ const WHITE = [255, 255, 255];
 /** The worker and the library it imports are kept by the browser itself, not in the precache. */
 const NOT_PRECACHED = /^(sw\.js|workbox-[\w-]+\.js)$/;
 
-let game: BrowserGame;
-
-beforeAll(async () => {
-  game = await startBrowserGame();
-}, 120_000);
-
-afterAll(async () => {
-  await game?.close();
-});
+const game = browserGameForThisFile();
 
 /** Every file of the build, as paths relative to its folder with "/". */
 async function builtFiles(dir: string): Promise<string[]> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type BrowserGame, nextFrames, openGame, startBrowserGame, waitForScene } from './support/browserGame';
+import { describe, expect, test } from 'vitest';
+import { browserGameForThisFile, nextFrames, openGame, waitForScene } from './support/browserGame';
 import { type Box, boxToPage, counts, endGameNow, hitBoxOf, sceneText, screenshot, tapOn, toPage, waitForSceneTime } from './support/gameScreen';
 import { boxOfColour, type Pixels, pixelAt } from './support/png';
 
@@ -13,15 +13,7 @@ const MESSAGE_ORANGE = [245, 166, 35];
 /** A stretch of playfield backdrop (logical px) that no part of the pause screen covers. */
 const OPEN_FIELD: Box = { left: 560, top: 820, right: 680, bottom: 1000 };
 
-let game: BrowserGame;
-
-beforeAll(async () => {
-  game = await startBrowserGame();
-}, 120_000);
-
-afterAll(async () => {
-  await game?.close();
-});
+const game = browserGameForThisFile();
 
 /** Mean of r + g + b over a logical box of a screenshot. */
 async function brightness(page: Page, shot: Pixels, box: Box): Promise<number> {

@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
 import { BLOCK_TILE } from '../../src/content/playfieldObjects';
-import { type BrowserGame, openGame, startBrowserGame, waitForScene } from './support/browserGame';
+import { browserGameForThisFile, openGame, waitForScene } from './support/browserGame';
 import { type Box, boxToPage, hitBoxOf, screenshot, tapOn, toPage } from './support/gameScreen';
 import { boxOfColour, colourDistance, decodePng, type Pixels, pixelAt } from './support/png';
 
@@ -17,15 +17,7 @@ const WHITE = [255, 255, 255];
 const MENU_FIELD: Box = { left: 32, top: 32, right: 688, bottom: 1100 };
 const CAPTIONS = ['Block_Tutorial_Text', 'ExtraBall_Tutorial_Text', 'SuperPowerUp_Tutorial_Text'];
 
-let game: BrowserGame;
-
-beforeAll(async () => {
-  game = await startBrowserGame();
-}, 120_000);
-
-afterAll(async () => {
-  await game?.close();
-});
+const game = browserGameForThisFile();
 
 /** Share of sampled pixels of a logical box that differ between two screenshots. */
 async function changedShare(page: Page, a: Pixels, b: Pixels, box: Box): Promise<number> {

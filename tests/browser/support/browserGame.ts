@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from './chromium';
 import { type StaticServer, serveStatic } from './staticServer';
 
@@ -115,4 +116,34 @@ export async function nextFrames(page: Page, frames = 2): Promise<void> {
       }),
     frames,
   );
+}
+
+/**
+ * The built game and a browser for every test of the calling file: built before the first test,
+ * closed after the last. The handle may be read from within tests and hooks only.
+ */
+export function browserGameForThisFile(): BrowserGame {
+  let started: BrowserGame | null = null;
+  beforeAll(async () => {
+    started = await startBrowserGame();
+  }, 120_000);
+  afterAll(async () => {
+    await started?.close();
+  });
+  const get = (): BrowserGame => {
+    if (!started) throw new Error('The browser game is started before the first test');
+    return started;
+  };
+  return {
+    get url() {
+      return get().url;
+    },
+    get dir() {
+      return get().dir;
+    },
+    get browser() {
+      return get().browser;
+    },
+    close: () => get().close(),
+  };
 }
