@@ -30,6 +30,31 @@ INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries)
   SELECT leaderboard_id, score, COUNT(*) FROM leaderboard_entries
   WHERE NOT EXISTS (SELECT 1 FROM leaderboard_score_counts)
   GROUP BY leaderboard_id, score;
+
+-- A save in one round trip. Its first statement locks the score's count row (equal scores queue
+-- there until the one before them commits) and only then draws the entry's id, so of two equal
+-- scores the one counted first also gets the smaller id, as the listing orders them. Each
+-- statement of a function takes a fresh snapshot, so the better scores are read after that lock:
+-- a save that queued behind another sees at least what that one saw and is never told a better rank.
+CREATE OR REPLACE FUNCTION leaderboard_save(p_board TEXT, p_name TEXT, p_score INTEGER)
+RETURNS INTEGER LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  equal_or_earlier INTEGER;
+  better INTEGER;
+BEGIN
+  WITH counted AS (
+    INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries) VALUES (p_board, p_score, 1)
+    ON CONFLICT (leaderboard_id, score) DO UPDATE SET entries = leaderboard_score_counts.entries + 1
+    RETURNING entries
+  )
+  INSERT INTO leaderboard_entries (leaderboard_id, player_name, score)
+  SELECT p_board, p_name, p_score FROM counted
+  RETURNING (SELECT entries FROM counted) INTO equal_or_earlier;
+  SELECT COALESCE(SUM(entries), 0) INTO better FROM leaderboard_score_counts
+  WHERE leaderboard_id = p_board AND score > p_score;
+  RETURN equal_or_earlier + better;
+END;
+$$;
 `;
 
 /** PostgreSQL implementation of the leaderboard store. */
@@ -64,24 +89,11 @@ export class PostgresStore implements LeaderboardStore {
   }
 
   async save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
-    // One statement, so one round trip and one commit (its WITH parts always run in full). The entry is inserted from the row of the
-    // score's count, so its id is drawn only once that row is locked: of two equal scores saved
-    // at once, the one counted first also gets the smaller id, as the listing orders them.
-    const result = await this.pool.query<{ rank: number }>(
-      `WITH counted AS (
-         INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries) VALUES ($1, $2, 1)
-         ON CONFLICT (leaderboard_id, score) DO UPDATE SET entries = leaderboard_score_counts.entries + 1
-         RETURNING entries
-       ), inserted AS (
-         INSERT INTO leaderboard_entries (leaderboard_id, player_name, score)
-         VALUES ($1, $3, $2)
-         RETURNING id
-       )
-       SELECT ((SELECT entries FROM counted)
-             + (SELECT COALESCE(SUM(entries), 0) FROM leaderboard_score_counts
-                WHERE leaderboard_id = $1 AND score > $2))::int AS rank`,
-      [leaderboardId, score, playerName],
-    );
+    const result = await this.pool.query<{ rank: number }>('SELECT leaderboard_save($1, $2, $3) AS rank', [
+      leaderboardId,
+      playerName,
+      score,
+    ]);
     return { rank: result.rows[0].rank, playerName, score };
   }
 

@@ -79,7 +79,8 @@ test('the menu plays its demo behind the title; its play button leads to the tut
   await waitForScene(page, 'Game', 0.8);
   const played = await screenshot(page, 'flow-game');
   expect(await page.evaluate(() => window.__pellimor!.runtime.scene!.vars.text('GameState'))).toBe('Idle');
-  expect(await page.evaluate(() => window.__pellimor!.runtime.scene!.count('Block'))).toBeGreaterThan(1);
+  // A first row may be one block alone (every pick on one slot, no carrier drawn).
+  expect(await page.evaluate(() => window.__pellimor!.runtime.scene!.count('Block'))).toBeGreaterThan(0);
   const launch = (await hitBoxOf(page, 'BallStartPosition'))!;
   const ball = await toPage(page, (launch.left + launch.right) / 2, (launch.top + launch.bottom) / 2);
   expect(colourDistance(pixelAt(played, ball.x, ball.y), WHITE)).toBeLessThan(25);

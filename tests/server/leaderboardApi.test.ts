@@ -286,5 +286,21 @@ for (const variant of variants) {
         expect(new Set(told).size).toBe(told.length);
       }
     });
+
+    test('equal scores saved at once are told ranks in the order the board then lists them', async () => {
+      // Straight to the store, many at once, so saves of one score really queue behind each other.
+      for (let round = 0; round < 4; round++) {
+        const board = freshBoardId();
+        const answers = await Promise.all(
+          Array.from({ length: 100 }, (_, i) => sut.store.save(board, `s${i}`, 1 + (i % 4))),
+        );
+        const toldRank = new Map(answers.map((a) => [a.playerName, a.rank]));
+        const listed = await sut.store.top(board, 100);
+        for (const score of [1, 2, 3, 4]) {
+          const told = listed.filter((e) => e.score === score).map((e) => toldRank.get(e.playerName)!);
+          expect(told, `score ${score}`).toEqual([...new Set(told)].sort((a, b) => a - b));
+        }
+      }
+    });
   });
 }
