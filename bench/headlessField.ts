@@ -73,8 +73,9 @@ export class HeadlessField {
     this.game.frame(1 / 60);
   }
 
-  /** The bare physics step of the same frame. */
+  /** The bare physics step of the same frame, with the landed balls taken out as the game does. */
   bareStep(): void {
+    this.bare.removeLanded();
     this.bare.world.step(1 / 60);
   }
 

@@ -184,8 +184,11 @@ export class BareField {
     }
   }
 
-  /** Removes landed balls and shoots new ones until `count` are in flight; returns how many were made. */
-  topUp(count: number, spawner: BallSpawner): number {
+  /**
+   * Removes the balls that reached the ground: the bare counterpart of the game's landing rule,
+   * so that both sides of the comparison pay for reading every ball and removing the landed.
+   */
+  removeLanded(): void {
     const w = this.world;
     let j = 0;
     for (const id of this.balls) {
@@ -194,6 +197,11 @@ export class BareField {
       else this.balls[j++] = id;
     }
     this.balls.length = j;
+  }
+
+  /** Shoots new balls until `count` are in flight; returns how many were made. */
+  topUp(count: number, spawner: BallSpawner): number {
+    const w = this.world;
     let created = 0;
     while (this.balls.length < count) {
       spawner.next();
