@@ -49,7 +49,7 @@ export const REFILL_NOTE =
   'are replaced by new ones shot with the launch impulse from random points of the free space (full field: ' +
   'the band between the lowest row and the ground; open field: also the two empty shafts and the empty ' +
   'fourth row), in random directions within the aiming limits; the bare world does the same with its own ' +
-  'bodies. Blocks (strength about 2500) are topped up between frames, so none breaks.';
+  'bodies, and takes its landed balls out inside its timed step as the game does inside its frame. Blocks (strength about 2500) are topped up between frames, so none breaks.';
 
 function time(fn: () => void): number {
   const t0 = performance.now();
