@@ -7,6 +7,14 @@ const BANNER_HEIGHT_VARIABLE = '--ad-banner-height';
 const BANNER_EDGE_VARIABLE = '--ad-banner-edge';
 
 /**
+ * Textures one batch may mix. A batch's fragment shader picks each pixel's texture through one
+ * branch per texture it may use; software renderers and weak phone GPUs pay for that chain on
+ * every pixel, and the backdrop and walls cover the whole screen. A handful keeps the blocks,
+ * their labels and the balls in one batch while the chain stays short.
+ */
+const MAX_TEXTURES_PER_BATCH = 4;
+
+/**
  * The canvas on the page: the logical screen fitted whole into the host element (less a banner
  * strip, if one is reserved), centred and letterboxed, drawn at the device pixel ratio so it stays
  * sharp. Everything drawn goes into `screen`, in logical px.
@@ -47,6 +55,13 @@ export class PageCanvas {
       sharedTicker: false,
       preference: 'webgl',
     });
+    const limitTextures = (): void => {
+      const limits = app.renderer.limits;
+      limits.maxBatchableTextures = Math.min(limits.maxBatchableTextures, MAX_TEXTURES_PER_BATCH);
+    };
+    limitTextures();
+    // A lost and restored context measures the limits afresh.
+    app.renderer.runners.contextChange.add({ contextChange: limitTextures });
     const canvas = app.canvas;
     canvas.style.position = 'absolute';
     canvas.style.display = 'block';
