@@ -4,6 +4,17 @@ declare module 'opentype.js' {
     unitsPerEm: number;
     tables: Record<string, unknown>;
     getAdvanceWidth(text: string, fontSize: number, options?: { kerning?: boolean }): number;
+    charToGlyph(char: string): Glyph;
+    position: {
+      getDefaultScriptName(): string;
+      getKerningTables(script: string, language?: string): unknown;
+      getKerningValue(kerningLookups: unknown, leftIndex: number, rightIndex: number): number;
+    };
+    getKerningValue(left: Glyph, right: Glyph): number;
+  }
+  export interface Glyph {
+    index: number;
+    advanceWidth?: number;
   }
   export function parse(buffer: ArrayBuffer): Font;
   const opentype: { parse: typeof parse };

@@ -22,12 +22,48 @@ export class FontMetrics {
   widthEm(text: string): number {
     const cached = this.advanceCache.get(text);
     if (cached !== undefined) return cached;
-    const w = this.font.getAdvanceWidth(text, 1, { kerning: true });
+    const w = ONLY_DIGITS.test(text) ? this.digitsWidthEm(text) : this.font.getAdvanceWidth(text, 1, { kerning: true });
     if (this.advanceCache.size > 4096) this.advanceCache.clear();
     this.advanceCache.set(text, w);
     return w;
   }
+
+  // Block labels show a new number on almost every hit, and the font library's full text layout
+  // takes tens of microseconds per new string. A run of digits takes no substitutions, so its
+  // width is the same sum the library makes (advance, then kerning with the next digit, at the
+  // same scale and in the same order) from per-digit advances and per-pair kerning kept here.
+  private digitAdvances: number[] | null = null;
+  private digitKerning: number[] = [];
+
+  private digitsWidthEm(text: string): number {
+    const scale = 1 / this.font.unitsPerEm;
+    const advances = this.digitAdvances ?? this.measureDigits();
+    let x = 0;
+    for (let i = 0; i < text.length; i++) {
+      const d = text.charCodeAt(i) - 48;
+      x += advances[d] * scale;
+      if (i < text.length - 1) x += this.digitKerning[d * 10 + text.charCodeAt(i + 1) - 48] * scale;
+    }
+    return x;
+  }
+
+  private measureDigits(): number[] {
+    const font = this.font;
+    const glyphs = Array.from({ length: 10 }, (_, d) => font.charToGlyph(String(d)));
+    const lookups = font.position.getKerningTables(font.position.getDefaultScriptName());
+    this.digitAdvances = glyphs.map((g) => g.advanceWidth ?? 0);
+    for (const left of glyphs) {
+      for (const right of glyphs) {
+        this.digitKerning.push(
+          lookups ? font.position.getKerningValue(lookups, left.index, right.index) : font.getKerningValue(left, right),
+        );
+      }
+    }
+    return this.digitAdvances;
+  }
 }
+
+const ONLY_DIGITS = /^[0-9]+$/;
 
 /** Stand-in metric for the platform's default font: fixed fractions of the size. */
 export const DEFAULT_FONT_CHAR_EM = 0.55;
