@@ -273,6 +273,23 @@ export class Scene {
     return out;
   }
 
+  /**
+   * The instances of `objectName` whose bodies began touching any other body in the last physics
+   * step, in creation order (`out`, emptied first). Looks only at the bodies that touched, so a
+   * field of hundreds of balls costs nothing for the balls that hit nothing.
+   */
+  instancesThatBeganTouching(objectName: string, out: Instance[]): Instance[] {
+    out.length = 0;
+    const world = this.bodies.world;
+    for (const id of world.bodiesThatBeganTouching()) {
+      if (world.beganTouchingWith(id).length === 0) continue;
+      const inst = this.bodies.instanceOf(id);
+      if (inst && inst.name === objectName && !out.includes(inst)) out.push(inst);
+    }
+    if (out.length > 1) out.sort(byCreation);
+    return out;
+  }
+
   /** The transition painter carried by the first instance of an object. */
   painterOf(objectName: string): TransitionPainter | undefined {
     const inst = this.first(objectName);

@@ -161,3 +161,32 @@ describe('shared helpers', () => {
     expect(v.text('X')).toBe('3');
   });
 });
+
+describe('stickers', () => {
+  test('riders follow their target, can be moved to another, and leave the list when deleted', () => {
+    const rt = miniGame(() => {});
+    rt.frame(1 / 60);
+    const scene = rt.scene!;
+    const [first, second] = scene.instances('Box');
+    const a = scene.create('Other', 3, 4);
+    const b = scene.create('Other', 5, 6);
+    scene.stickers.stick(a, first);
+    scene.stickers.stick(b, first);
+    expect(scene.stickers.ridersOf(first)).toEqual([a, b]);
+    first.x += 10;
+    rt.frame(1 / 60);
+    expect([a.x, b.x]).toEqual([13, 15]);
+
+    scene.stickers.stick(b, second);
+    expect(scene.stickers.ridersOf(first)).toEqual([a]);
+    expect(scene.stickers.ridersOf(second)).toEqual([b]);
+    expect(scene.stickers.targetOf(b)).toBe(second);
+    scene.delete(a);
+    expect(scene.stickers.ridersOf(first)).toEqual([]);
+    // A deleted target takes its list with it; its riders stay where they are.
+    scene.delete(second);
+    rt.frame(1 / 60);
+    expect(scene.stickers.ridersOf(second)).toEqual([]);
+    expect(scene.stickers.targetOf(b)).toBeNull();
+  });
+});

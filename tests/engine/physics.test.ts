@@ -256,8 +256,10 @@ describe('contacts', () => {
     expect([...w.beganTouchingWith(k)].sort()).toEqual([a, b]);
     expect(w.beganTouchingWith(a)).toEqual([k]);
     expect(w.beganTouching(k, b) && w.beganTouching(b, k)).toBe(true);
+    expect([...w.bodiesThatBeganTouching()].sort()).toEqual([k, a, b].sort());
     w.step(FRAME);
     expect(w.beganTouchingWith(k)).toEqual([]);
+    expect(w.bodiesThatBeganTouching()).toEqual([]);
   });
 
   test('a body removed after a hit drops out of the hit lists without harm', () => {

@@ -27,6 +27,7 @@ export const nullPhysics: PhysicsWorldFactory = (): PhysicsWorld => {
     step: () => {},
     beganTouching: () => false,
     beganTouchingWith: () => [],
+    bodiesThatBeganTouching: () => [],
     dispose: () => bodies.clear(),
   };
 };

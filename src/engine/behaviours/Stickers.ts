@@ -21,12 +21,20 @@ function follow(s: Sticker): void {
   s.instance.angle = t.angle + s.relativeAngle;
 }
 
+const NO_RIDERS: readonly Instance[] = [];
+
 /** Attaches instances to others so that they follow their position and angle. */
 export class Stickers {
   private readonly stickers = new Map<Instance, Sticker>();
+  /** The instances stuck to each target, in the order they were stuck. */
+  private readonly riders = new Map<Instance, Instance[]>();
 
   /** Sticks `instance` to `target`, keeping the offset and relative angle they have now. */
   stick(instance: Instance, target: Instance): void {
+    this.leaveRiders(instance);
+    const riders = this.riders.get(target);
+    if (riders) riders.push(instance);
+    else this.riders.set(target, [instance]);
     const a = -target.angle * DEG;
     const ox = instance.centerX - target.centerX;
     const oy = instance.centerY - target.centerY;
@@ -49,8 +57,25 @@ export class Stickers {
     return this.targetOf(instance) === target;
   }
 
+  /** The instances stuck to `target` now, in the order they were stuck (a shared array: do not keep it). */
+  ridersOf(target: Instance): readonly Instance[] {
+    return this.riders.get(target) ?? NO_RIDERS;
+  }
+
+  /** Drops `instance`'s sticker, and its own list of riders (they stay put once it is gone). */
   forget(instance: Instance): void {
+    this.leaveRiders(instance);
     this.stickers.delete(instance);
+    this.riders.delete(instance);
+  }
+
+  private leaveRiders(instance: Instance): void {
+    const s = this.stickers.get(instance);
+    const riders = s && this.riders.get(s.target);
+    if (!riders) return;
+    const i = riders.indexOf(instance);
+    if (i >= 0) riders.splice(i, 1);
+    if (riders.length === 0) this.riders.delete(s.target);
   }
 
   /** Moves every stuck instance to follow its target. */

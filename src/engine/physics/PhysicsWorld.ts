@@ -76,6 +76,11 @@ export interface PhysicsWorld {
   beganTouching(a: BodyId, b: BodyId): boolean;
   /** Bodies that `id` began touching during the last `step`, in no particular order. */
   beganTouchingWith(id: BodyId): readonly BodyId[];
+  /**
+   * Every body that began touching another during the last `step`, in no particular order; it
+   * may also name a body removed since, or one whose partners were all removed.
+   */
+  bodiesThatBeganTouching(): readonly BodyId[];
   /** Frees the world. */
   dispose(): void;
 }

@@ -74,6 +74,11 @@ class BeganTouchingPairs {
     return this.partners.get(id) ?? NO_BODIES;
   }
 
+  /** Bodies given a partner since the last clear (some perhaps forgotten since). */
+  get touched(): readonly BodyId[] {
+    return this.filled;
+  }
+
   /**
    * Drops a removed body from its own list and from its partners' lists. Partners get new lists
    * instead of edited ones, so rules that remove bodies while walking a list still see it whole.
@@ -313,6 +318,10 @@ export class RapierWorld implements PhysicsWorld {
 
   beganTouchingWith(id: BodyId): readonly BodyId[] {
     return this.began.of(id);
+  }
+
+  bodiesThatBeganTouching(): readonly BodyId[] {
+    return this.began.touched;
   }
 
   dispose(): void {

@@ -17,6 +17,7 @@ const SHAKE_AMPLITUDE_PX = 10;
 const SHAKE_INTERVAL_SECONDS = 0.1;
 
 const touched: Instance[] = [];
+const hitters: Instance[] = [];
 
 /**
  * Block hits of one frame, shared by the game and the menu demo: every block's outline goes
@@ -27,7 +28,8 @@ const touched: Instance[] = [];
 export function takeBallHits(scene: Scene, pop: HitSound, afterHit?: AfterBlockHit): void {
   const blocks = scene.instances('Block');
   for (let i = 0; i < blocks.length; i++) blocks[i].setEffect('Outline', false);
-  const balls = scene.instances('Ball');
+  // Only balls that touched anything can have hit a block; they come in creation order.
+  const balls = scene.instancesThatBeganTouching('Ball', hitters);
   for (let b = 0; b < balls.length; b++) {
     const hit = scene.beganTouching(balls[b], 'Block', touched);
     if (hit.length === 0) continue;
@@ -41,4 +43,5 @@ export function takeBallHits(scene: Scene, pop: HitSound, afterHit?: AfterBlockH
     if (afterHit) for (let i = 0; i < hit.length; i++) afterHit(scene, hit[i]);
   }
   touched.length = 0;
+  hitters.length = 0;
 }

@@ -26,8 +26,8 @@ export function strengthColour(strength: number): string {
 
 /** True when an `ExtraBall` pick-up is stuck to the block. */
 export function carriesExtraBall(scene: Scene, block: Instance): boolean {
-  const balls = scene.instances('ExtraBall');
-  for (let i = 0; i < balls.length; i++) if (scene.stickers.targetOf(balls[i]) === block) return true;
+  const riders = scene.stickers.ridersOf(block);
+  for (let i = 0; i < riders.length; i++) if (riders[i].name === 'ExtraBall') return true;
   return false;
 }
 

@@ -10,9 +10,9 @@ const GAME_HIT_POP = { name: SOUNDS.pop, volume: 50, pitch: 1 } as const;
 
 /** A hit block's label shows its new strength, and the block takes that strength's colour. */
 function relabelAndColour(scene: Scene, block: Instance): void {
-  const labels = scene.instances('BlockStrength_Text');
+  const riders = scene.stickers.ridersOf(block);
   const strength = block.vars.number('BlockStrength');
-  for (let i = 0; i < labels.length; i++) if (scene.stickers.targetOf(labels[i]) === block) showNumber(labels[i], strength);
+  for (let i = 0; i < riders.length; i++) if (riders[i].name === 'BlockStrength_Text') showNumber(riders[i], strength);
   colourBlock(scene, block);
 }
 
