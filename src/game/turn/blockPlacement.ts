@@ -48,10 +48,3 @@ export function placeSuperPowerUpCarrier(scene: Scene, slot: Instance): Instance
   attachToBlock(scene, block, 'SuperPowerUp');
   return block;
 }
-
-/** The first instance of `objectName` stuck to `block`, if any. */
-export function riderOf(scene: Scene, block: Instance, objectName: string): Instance | null {
-  const riders = scene.instances(objectName);
-  for (let i = 0; i < riders.length; i++) if (scene.stickers.targetOf(riders[i]) === block) return riders[i];
-  return null;
-}
