@@ -51,6 +51,15 @@ export class HeadlessGame {
     press: (name: string): void => this.runtime.input.pressKey(name),
     release: (name: string): void => this.runtime.input.releaseKey(name),
   };
+  /** The page around the game: hidden when the player switches to another tab or app. */
+  readonly page = {
+    hide: (): void => {
+      this.runtime.input.pageHidden = true;
+    },
+    show: (): void => {
+      this.runtime.input.pageHidden = false;
+    },
+  };
 
   constructor(runtime: Runtime, log: ServiceLog, services: ReturnType<typeof recordingServices>) {
     this.runtime = runtime;

@@ -1,8 +1,11 @@
 /**
- * Pointer and keyboard as the rules see them in one frame. Events that arrive between
- * frames are gathered and become this frame's "pressed" and "released" at `beginFrame`.
+ * Pointer and keyboard as the rules see them in one frame, and whether the page is out of
+ * sight. Events that arrive between frames are gathered and become this frame's "pressed" and
+ * "released" at `beginFrame`.
  */
 export class Input {
+  /** The page is hidden (another tab or app is in front); set by the page, read by the rules. */
+  pageHidden = false;
   /** Pointer position on the logical screen, px. */
   pointerX = 0;
   pointerY = 0;
@@ -43,7 +46,7 @@ export class Input {
     this.keysHeld.delete(name);
   }
 
-  /** Drops every held button and key (the window lost focus). */
+  /** Drops every held button and key (the window lost focus or the page was hidden). */
   releaseAll(): void {
     this.pendingHeld = false;
     this.pendingPress = false;

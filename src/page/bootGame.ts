@@ -89,10 +89,18 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const nameField = new NameField(document, placement);
   bindPageInput(window, runtime.input, (x, y, out) => viewportToLogical(page.fit, x, y, out));
 
-  runFrameLoop(window, (seconds) => {
+  let lastFrameMs = performance.now();
+  const step = (seconds: number): void => {
+    lastFrameMs = performance.now();
     nameField.sync(runtime.scene);
     runtime.frame(seconds);
     view.sync(runtime);
     page.render();
+  };
+  runFrameLoop(window, step);
+  // A hidden page gets no more display refreshes: the frame that sees it hidden runs at once, so a
+  // game in play is paused (and its music with it) as it goes out of sight.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') step((performance.now() - lastFrameMs) / 1000);
   });
 }

@@ -196,7 +196,7 @@ describe.concurrent('pointer', () => {
 });
 
 describe('page input', () => {
-  test('losing focus lets go of the pointer and ignores input until focus comes back; no context menu', async () => {
+  test('losing focus lets go of the pointer and ignores the hovering pointer; the press that brings focus back counts; no context menu', async () => {
     const { page, errors, close } = await openGame(game, '?scene=Game');
     await waitForScene(page, 'Game', 0.2);
     const held = () => page.evaluate(() => window.__pellimor!.runtime.input.pointerHeld);
@@ -209,15 +209,12 @@ describe('page input', () => {
     expect(await held()).toBe(false);
     await page.mouse.up();
     await page.mouse.move(100, 300);
-    await page.mouse.down();
     await nextFrames(page);
-    expect(await held()).toBe(false);
     expect(await page.evaluate(() => window.__pellimor!.runtime.input.pointerX)).toBeCloseTo(360, 0);
-    await page.mouse.up();
-    await page.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
     await page.mouse.down();
     await nextFrames(page);
     expect(await held()).toBe(true);
+    expect(await page.evaluate(() => window.__pellimor!.runtime.input.pointerX)).toBeCloseTo(100, 0);
     await page.mouse.up();
     const menuPrevented = await page.evaluate(() => {
       const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });

@@ -157,3 +157,43 @@ describe('pausing and resuming', () => {
     expect(game.scene.instances('PlayButton')).toHaveLength(0);
   });
 });
+
+describe('a page out of sight', () => {
+  test.each(PLAY_STATES)('hiding the page in $state pauses as the toggle does, silently; the player resumes', async ({ state, reach }) => {
+    const game = await startGame();
+    game.advance(0.6);
+    reach(game);
+    game.page.hide();
+    game.frame();
+    expect(game.scene.variable('GameState')).toBe('Paused');
+    expect(game.scene.variable('PrePausedGameState')).toBe(state);
+    expect([game.scene.raw.timeScale, game.scene.raw.physicsTimeScale]).toEqual([0, 0]);
+    expect(game.log.music.at(-1)).toEqual({ action: 'pause', channel: 1 });
+    for (const name of PAUSE_SCREEN) expect(game.scene.instances(name), name).toHaveLength(1);
+    expect(toggles(game)).toBe(0);
+
+    game.page.show();
+    game.advance(0.5);
+    expect(game.scene.variable('GameState')).toBe('Paused');
+    clickOn(game, 'PlayButton');
+    expect(game.scene.variable('GameState')).toBe(state);
+  });
+
+  test('a page hidden while paused stays paused, and in "GameOver" it changes nothing', async () => {
+    const game = await startGame();
+    pressEscape(game);
+    game.page.hide();
+    game.advance(0.2);
+    game.page.show();
+    game.frame();
+    expect(game.scene.variable('GameState')).toBe('Paused');
+    expect(game.scene.instances('PlayButton')).toHaveLength(1);
+
+    const over = await startGame();
+    over.scene.setVariable('GameState', 'GameOver');
+    over.page.hide();
+    over.frame();
+    expect(over.scene.variable('GameState')).toBe('GameOver');
+    expect(over.scene.instances('PlayButton')).toHaveLength(0);
+  });
+});

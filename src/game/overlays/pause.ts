@@ -8,7 +8,7 @@ const COVER_OPACITY = 196;
 /** Everything the pause screen is made of, deleted on resume. */
 const PAUSE_SCREEN_PARTS = ['BlackOverlay', 'PlayButton', 'Pause_Text', 'MainMenu_Text', 'LeftArrow'];
 
-/** Pause toggle, pause and resume (not in "GameOver" or "SubmitToLeaderboard"). */
+/** Pause toggle, pause while the page is hidden, and resume (not in "GameOver" or "SubmitToLeaderboard"). */
 export function runPause(scene: Scene): void {
   if (inState(scene, STATE.gameOver) || inState(scene, STATE.submit)) return;
   // Escape and a release over the button on the same frame are one toggle.
@@ -16,6 +16,9 @@ export function runPause(scene: Scene): void {
     scene.vars.set('Paused', !scene.vars.bool('Paused'));
     scene.host.services.audio.playSound(SOUNDS.pop, 100, 2);
   }
+  // A page put out of sight pauses the game as the toggle does, without its pop (nothing is heard
+  // while hidden); resuming stays the player's choice.
+  if (scene.host.input.pageHidden) scene.vars.set('Paused', true);
   if (scene.vars.bool('Paused')) {
     // The pause begins whenever the toggle is on and the game is not paused yet. (A once-only
     // run here would miss a toggle on the frame right after a resume by the play button, since
