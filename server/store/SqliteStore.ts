@@ -6,7 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { LeaderboardStore, RankedEntry } from './LeaderboardStore';
+import type { LeaderboardStore, RankedEntry, StoredEntry } from './LeaderboardStore';
+import { entryPages, firstEntries, parseEntryId, type EntryPageQuery } from './entryPages';
 
 /** File name of the database inside the data folder. */
 export const SQLITE_FILE_NAME = 'leaderboard.sqlite';
@@ -44,16 +45,24 @@ interface PendingSave {
 }
 
 interface EntryRow {
+  id: number;
   player_name: string;
   score: number;
+}
+
+interface FullEntryRow extends EntryRow {
+  leaderboard_id: string;
+  created_at: number;
 }
 
 /** SQLite implementation of the leaderboard store. */
 export class SqliteStore implements LeaderboardStore {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
-  private readonly commitBatch: (batch: PendingSave[]) => number[];
+  private readonly commitBatch: (batch: PendingSave[]) => { id: number; rank: number }[];
   private readonly selectTop: Database.Statement<[string, number], EntryRow>;
+  private readonly removeEntry: (id: number) => boolean;
+  private readonly pageQuery: EntryPageQuery;
   private pending: PendingSave[] = [];
 
   /** Opens (creating if needed) the database file in `dataDir`. */
@@ -75,23 +84,60 @@ export class SqliteStore implements LeaderboardStore {
       `SELECT COALESCE(SUM(entries), 0) AS higher FROM leaderboard_score_counts
        WHERE leaderboard_id = ? AND score > ?`,
     );
-    const insertEntry = this.db.prepare<[string, string, number, number]>(
-      'INSERT INTO leaderboard_entries (leaderboard_id, player_name, score, created_at) VALUES (?, ?, ?, ?)',
+    const insertEntry = this.db.prepare<[string, string, number, number], { id: number }>(
+      'INSERT INTO leaderboard_entries (leaderboard_id, player_name, score, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     );
     // Saves are inserted in batch order, so each rank counts exactly the entries before it.
     this.commitBatch = this.db
       .transaction((batch: PendingSave[]) =>
         batch.map(({ leaderboardId, playerName, score }) => {
           const earlierTies = countScore.get(leaderboardId, score)!.entries - 1;
-          insertEntry.run(leaderboardId, playerName, score, Date.now());
-          return countHigher.get(leaderboardId, score)!.higher + earlierTies + 1;
+          const { id } = insertEntry.get(leaderboardId, playerName, score, Date.now())!;
+          return { id, rank: countHigher.get(leaderboardId, score)!.higher + earlierTies + 1 };
         }),
       )
       .immediate;
     this.selectTop = this.db.prepare(
-      `SELECT player_name, score FROM leaderboard_entries
+      `SELECT id, player_name, score FROM leaderboard_entries
        WHERE leaderboard_id = ? ORDER BY score DESC, id ASC LIMIT ?`,
     );
+
+    const deleteEntry = this.db.prepare<[number], { leaderboard_id: string; score: number }>(
+      'DELETE FROM leaderboard_entries WHERE id = ? RETURNING leaderboard_id, score',
+    );
+    const uncountScore = this.db.prepare<[string, number]>(
+      'UPDATE leaderboard_score_counts SET entries = entries - 1 WHERE leaderboard_id = ? AND score = ?',
+    );
+    const dropEmptyScore = this.db.prepare<[string, number]>(
+      'DELETE FROM leaderboard_score_counts WHERE leaderboard_id = ? AND score = ? AND entries <= 0',
+    );
+    this.removeEntry = this.db.transaction((id: number) => {
+      const removed = deleteEntry.get(id);
+      if (!removed) return false;
+      uncountScore.run(removed.leaderboard_id, removed.score);
+      dropEmptyScore.run(removed.leaderboard_id, removed.score);
+      return true;
+    }).immediate;
+
+    const firstBoard = this.db.prepare<[string], { id: string | null }>(
+      'SELECT MIN(leaderboard_id) AS id FROM leaderboard_entries WHERE leaderboard_id > ?',
+    );
+    const page = this.db.prepare<[string, number, number, number, number], FullEntryRow>(
+      `SELECT id, leaderboard_id, player_name, score, created_at FROM leaderboard_entries
+       WHERE leaderboard_id = ? AND (score < ? OR (score = ? AND id > ?))
+       ORDER BY score DESC, id ASC LIMIT ?`,
+    );
+    this.pageQuery = {
+      nextBoard: async (after) => firstBoard.get(after)?.id ?? undefined,
+      page: async (board, after, size) =>
+        page.all(board, after.score, after.score, Number(after.id), size).map((row) => ({
+          id: String(row.id),
+          leaderboardId: row.leaderboard_id,
+          playerName: row.player_name,
+          score: row.score,
+          createdAt: new Date(row.created_at).toISOString(),
+        })),
+    };
   }
 
   save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
@@ -106,20 +152,43 @@ export class SqliteStore implements LeaderboardStore {
     const batch = this.pending;
     this.pending = [];
     if (batch.length === 0) return;
-    let ranks: number[];
+    let saved: { id: number; rank: number }[];
     try {
-      ranks = this.commitBatch(batch);
+      saved = this.commitBatch(batch);
     } catch (err) {
       for (const save of batch) save.reject(err);
       return;
     }
-    batch.forEach((save, i) => save.resolve({ rank: ranks[i], playerName: save.playerName, score: save.score }));
+    batch.forEach((save, i) =>
+      save.resolve({ id: String(saved[i].id), rank: saved[i].rank, playerName: save.playerName, score: save.score }),
+    );
   }
 
   async top(leaderboardId: string, limit: number): Promise<RankedEntry[]> {
     return this.selectTop
       .all(leaderboardId, limit)
-      .map((row, i) => ({ rank: i + 1, playerName: row.player_name, score: row.score }));
+      .map((row, i) => ({ id: String(row.id), rank: i + 1, playerName: row.player_name, score: row.score }));
+  }
+
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
+  async list(leaderboardId: string | undefined, limit: number): Promise<StoredEntry[]> {
+    return firstEntries(this.pageQuery, leaderboardId, limit);
+  }
+
+  exportAll(): AsyncIterable<StoredEntry> {
+    return entryPages(this.pageQuery, undefined, 1000);
+  }
+
+  async deleteEntry(id: string): Promise<boolean> {
+    const rowId = parseEntryId(id);
+    return rowId !== undefined && this.removeEntry(rowId);
+  }
+
+  async backup(file: string): Promise<void> {
+    await this.db.backup(file);
   }
 
   async close(): Promise<void> {

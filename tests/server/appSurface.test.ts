@@ -4,14 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { LeaderboardStore } from '../../server/store/LeaderboardStore';
-import { freshBoardId, startServer, type RunningServer } from './serverHarness';
+import { fakeStore, freshBoardId, startServer, type RunningServer } from './serverHarness';
 
-const unusedStore: LeaderboardStore = {
-  kind: 'unused',
-  save: () => Promise.reject(new Error('not expected')),
-  top: () => Promise.resolve([]),
-  close: () => Promise.resolve(),
-};
+const unusedStore = fakeStore({ top: () => Promise.resolve([]) });
 
 const cleanup: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -59,12 +54,10 @@ test('unknown API paths answer 404 in JSON', async () => {
 });
 
 test('a failing store is answered 503 in JSON, never with its error text', async () => {
-  const broken: LeaderboardStore = {
-    kind: 'broken',
+  const broken = fakeStore({
     save: () => Promise.reject(new Error('connection to 10.1.2.3 refused')),
     top: () => Promise.reject(new Error('connection to 10.1.2.3 refused')),
-    close: () => Promise.resolve(),
-  };
+  });
   const { server, board } = await serve(broken);
   for (const res of [await server.save(board, { playerName: 'a', score: 1 }), await server.read(board)]) {
     expect(res.status).toBe(503);

@@ -19,7 +19,7 @@ const variants = [
   { name: 'PostgreSQL', open: () => postgresUnderTest(postgresUrl!), skip: !postgresUrl },
 ];
 
-type Entry = { rank: number; playerName: string; score: number };
+type Entry = { id: string; rank: number; playerName: string; score: number };
 
 async function entriesOf(server: RunningServer, board: string, query = '?limit=100'): Promise<Entry[]> {
   const res = await server.read(board, query);
@@ -84,14 +84,15 @@ for (const variant of variants) {
       await sut?.dispose();
     });
 
-    test('a save answers 201 with its rank and the stored name, and is then listed', async () => {
+    test('a save answers 201 with its id, rank and the stored name, and is then listed under that id', async () => {
       const board = freshBoardId();
       const server = await serve({ leaderboardIds: [board] });
       const res = await server.save(board, { playerName: '  Mira  ', score: 17 });
       expect(res.status).toBe(201);
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-      expect(await res.json()).toEqual({ rank: 1, playerName: 'Mira', score: 17 });
-      expect(await entriesOf(server, board)).toEqual([{ rank: 1, playerName: 'Mira', score: 17 }]);
+      const saved = (await res.json()) as Entry;
+      expect(saved).toEqual({ id: expect.stringMatching(/^[1-9]\d*$/), rank: 1, playerName: 'Mira', score: 17 });
+      expect(await entriesOf(server, board)).toEqual([saved]);
     });
 
     test('higher scores rank first and equal scores keep the earlier entry ahead', async () => {
@@ -106,18 +107,18 @@ for (const variant of variants) {
         ['e', 10, 5],
         ['f', 40, 1],
       ];
+      const idOf = new Map<string, string>();
       for (const [playerName, score, rank] of saves) {
         const res = await server.save(board, { playerName, score });
-        expect(await res.json()).toEqual({ rank, playerName, score });
+        const saved = (await res.json()) as Entry;
+        expect(saved).toEqual({ id: expect.any(String), rank, playerName, score });
+        idOf.set(playerName, saved.id);
       }
-      expect(await entriesOf(server, board)).toEqual([
-        { rank: 1, playerName: 'f', score: 40 },
-        { rank: 2, playerName: 'b', score: 30 },
-        { rank: 3, playerName: 'd', score: 30 },
-        { rank: 4, playerName: 'c', score: 20 },
-        { rank: 5, playerName: 'a', score: 10 },
-        { rank: 6, playerName: 'e', score: 10 },
-      ]);
+      expect(new Set(idOf.values()).size).toBe(saves.length);
+      const listing: [string, number][] = [['f', 40], ['b', 30], ['d', 30], ['c', 20], ['a', 10], ['e', 10]];
+      expect(await entriesOf(server, board)).toEqual(
+        listing.map(([playerName, score], i) => ({ id: idOf.get(playerName), rank: i + 1, playerName, score })),
+      );
     });
 
     test('boards are kept apart', async () => {
@@ -136,9 +137,9 @@ for (const variant of variants) {
       }
       const byDefault = await entriesOf(server, board, '');
       expect(byDefault).toHaveLength(20);
-      expect(byDefault[0]).toEqual({ rank: 1, playerName: 'p105', score: 105 });
-      expect(byDefault[19]).toEqual({ rank: 20, playerName: 'p86', score: 86 });
-      expect(await entriesOf(server, board, '?limit=1')).toEqual([{ rank: 1, playerName: 'p105', score: 105 }]);
+      expect(byDefault[0]).toMatchObject({ rank: 1, playerName: 'p105', score: 105 });
+      expect(byDefault[19]).toMatchObject({ rank: 20, playerName: 'p86', score: 86 });
+      expect(await entriesOf(server, board, '?limit=1')).toEqual([byDefault[0]]);
       const hundred = await entriesOf(server, board, '?limit=100');
       expect(hundred.map((e) => e.rank)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
       expect(hundred[99].score).toBe(6);

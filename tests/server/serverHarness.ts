@@ -48,6 +48,23 @@ export async function postgresUnderTest(url: string): Promise<StoreUnderTest> {
   return { store, openAnother: () => PostgresStore.connect(url), dispose: () => store.close() };
 }
 
+/** A store whose every operation fails unless given; for tests of the service around the store. */
+export function fakeStore(parts: Partial<LeaderboardStore>): LeaderboardStore {
+  const fails = (): Promise<never> => Promise.reject(new Error('not expected'));
+  return {
+    kind: 'fake',
+    save: fails,
+    top: fails,
+    ping: fails,
+    list: fails,
+    exportAll: () => ({ [Symbol.asyncIterator]: () => ({ next: fails }) }),
+    deleteEntry: fails,
+    backup: fails,
+    close: () => Promise.resolve(),
+    ...parts,
+  };
+}
+
 /** A leaderboard id no other test or run uses. */
 export function freshBoardId(): string {
   return `test-${randomUUID()}`;
