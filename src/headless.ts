@@ -72,6 +72,14 @@ export class HeadlessGame {
     this.runtime.frame(realSeconds);
   }
 
+  /**
+   * Runs one frame that took `realTicks` of real time, in the scene clock's whole ticks
+   * (`TICKS_PER_SECOND` a second): the frame time to record for replaying a game exactly.
+   */
+  frameTicks(realTicks: number): void {
+    this.runtime.frameTicks(realTicks);
+  }
+
   /** Runs 1/60 s frames until `seconds` of real time have passed. */
   advance(seconds: number): void {
     const frames = Math.ceil(seconds * 60 - 1e-6);

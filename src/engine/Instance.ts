@@ -31,9 +31,9 @@ export class Instance {
   /** Current offset of the object shaker, already included in x and y. */
   shakeX = 0;
   shakeY = 0;
-  /** Animation frame index and the scene time spent on it, in seconds. */
+  /** Animation frame index and the scene time spent on it, in ticks. */
   frame = 0;
-  frameSeconds = 0;
+  frameTicks = 0;
   /** Text inputs: whether typing is accepted. */
   inputEnabled = true;
   /** Width at which a text wraps, or null. */

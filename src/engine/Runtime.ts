@@ -1,4 +1,4 @@
-import { clampFrameSeconds } from './clock';
+import { realFrameTicks } from './clock';
 import { Input } from './Input';
 import type { PhysicsWorldFactory } from './physics/PhysicsWorld';
 import { Random } from './random';
@@ -77,15 +77,22 @@ export class Runtime implements SceneHost {
     this.onSceneStart?.(this.current);
   }
 
-  /** Runs one frame that took `realSeconds` of real time (cut to 1/20 s). */
+  /** Runs one frame that took `realSeconds` of real time (rounded to whole ticks). */
   frame(realSeconds: number): void {
-    const dt = clampFrameSeconds(realSeconds);
+    this.frameTicks(realFrameTicks(realSeconds));
+  }
+
+  /**
+   * Runs one frame that took `realTicks` of real time. The same ticks, frame by frame, give
+   * the same game: this is the frame time to keep for replaying one.
+   */
+  frameTicks(realTicks: number): void {
     this.startPendingScene();
     const scene = this.current!;
     this.input.beginFrame();
-    scene.beginFrame(dt);
+    scene.beginFrame(realTicks);
     scene.runRules();
-    scene.stepBehaviours(dt);
+    scene.stepBehaviours();
     scene.endFrame();
     if (this.pendingScene !== null) this.startPendingScene();
   }

@@ -1,3 +1,4 @@
+import { SceneClock, secondsToTicks, ticksToSeconds } from './clock';
 import type { InstanceDef, LayoutDef, ObjectDef, OverlayDef } from './contentTypes';
 import { Instance } from './Instance';
 import { InstanceStore } from './InstanceStore';
@@ -75,11 +76,9 @@ export class Scene {
   readonly particles: ParticleEmitters;
   readonly painters = new Map<Instance, TransitionPainter>();
   readonly bodies: PhysicsBodies;
-  /** Scene time in seconds, and its multiplier. */
-  time = 0;
-  timeScale = 1;
-  /** Scene seconds the current frame advanced. */
-  frameSceneSeconds = 0;
+  /** Scene time, its scale and the step of each frame, in whole ticks. */
+  readonly clock = new SceneClock();
+  /** Frames the scene has run (its first frame counts once it has ended). */
   frameCount = 0;
   /** True while the first frame's rules run. */
   isFirstFrame = true;
@@ -87,7 +86,7 @@ export class Scene {
   running = true;
   private nextId = 1;
   /** Objects with an animation of several frames. */
-  private readonly animated: { name: string; frameSeconds: number; frames: number }[] = [];
+  private readonly animated: { name: string; frameTicks: number; frames: number }[] = [];
 
   constructor(def: SceneDef, host: SceneHost, world: PhysicsWorld, cosmetic: Random) {
     this.def = def;
@@ -102,7 +101,7 @@ export class Scene {
     }
     for (const [name, obj] of Object.entries(def.objects)) {
       if (obj.frames && obj.frames.length > 1 && obj.frameSeconds)
-        this.animated.push({ name, frameSeconds: obj.frameSeconds, frames: obj.frames.length });
+        this.animated.push({ name, frameTicks: secondsToTicks(obj.frameSeconds), frames: obj.frames.length });
     }
     for (const d of def.layout.instances) this.place(d, 0, 0);
   }
@@ -226,22 +225,31 @@ export class Scene {
 
   // --- Time ------------------------------------------------------------------------------
 
+  /** Scene time in seconds since the scene started. */
+  get time(): number {
+    return this.clock.elapsedSeconds;
+  }
+
+  /**
+   * The scene's time scale, which is also the physics world's: the two are one value, so they
+   * always change together and apply together from the next frame (0 freezes, 2 is the speed-up).
+   */
+  get timeScale(): number {
+    return this.clock.timeScale;
+  }
+
+  set timeScale(scale: number) {
+    this.clock.timeScale = scale;
+  }
+
   /** Queues `resume` to run after `waitSeconds` of scene time; dropped if the scene is replaced. */
   wait(waitSeconds: number, resume: () => void): void {
-    this.waits.add(this.time, waitSeconds, resume);
+    this.waits.add(this.clock.elapsedTicks, waitSeconds, resume);
   }
 
   /** Once-only guard: call only with the rule's conditions holding. */
   once(key: string): boolean {
     return this.onceGuard.once(key);
-  }
-
-  get physicsTimeScale(): number {
-    return this.bodies.world.timeScale;
-  }
-
-  set physicsTimeScale(scale: number) {
-    this.bodies.world.timeScale = scale;
   }
 
   // --- Physics ---------------------------------------------------------------------------
@@ -298,15 +306,16 @@ export class Scene {
 
   // --- Frame -----------------------------------------------------------------------------
 
-  /** Advances scene time and resumes the waits that are due. `frameSeconds` is already clamped. */
-  beginFrame(frameSeconds: number): void {
-    const dt = frameSeconds * this.timeScale;
-    this.frameSceneSeconds = dt;
-    this.time += dt;
+  /**
+   * Starts a frame that took `realTicks` of real time: the clock takes this frame's step (at the
+   * scale the last frame left, cut to 1/20 s), timers advance and the waits that are due resume.
+   */
+  beginFrame(realTicks: number): void {
+    const dt = this.clock.step(realTicks);
     this.timers.advance(dt);
     // The camera shake moves before the rules, so rules that copy the camera see it as drawn.
     this.cameraShake.step(dt);
-    this.waits.resumeDue(this.time, this.isRunning);
+    this.waits.resumeDue(this.clock.elapsedTicks, this.isRunning);
   }
 
   /** Made once, so that resuming waits allocates no closure per frame. */
@@ -320,32 +329,33 @@ export class Scene {
     }
   }
 
-  /** Steps physics and every behaviour after the rules. */
-  stepBehaviours(frameSeconds: number): void {
-    const dt = this.frameSceneSeconds;
+  /**
+   * Steps physics and every behaviour after the rules, all by the step the clock took at the
+   * start of this frame: the world's own scale stays 1, the scene's scale covers it.
+   */
+  stepBehaviours(): void {
+    const dt = this.clock.stepTicks;
+    const seconds = ticksToSeconds(dt);
     this.tweens.step(dt);
-    this.shakers.step(dt);
+    this.shakers.step(seconds);
     this.bodies.syncBeforeStep();
-    this.bodies.world.step(frameSeconds);
+    this.bodies.world.step(seconds);
     this.bodies.syncAfterStep();
     this.stickers.step();
     this.particles.step(dt, this.deleteFinishedEmitter);
     this.stepAnimations(dt);
-    this.painterSeconds = dt;
     if (this.painters.size > 0) this.painters.forEach(this.stepPainter);
   }
 
-  /** The frame's scene seconds, for `stepPainter`. */
-  private painterSeconds = 0;
-  private readonly stepPainter = (p: TransitionPainter): void => p.step(this.painterSeconds);
+  private readonly stepPainter = (p: TransitionPainter): void => p.step(this.clock.stepTicks);
 
   private stepAnimations(dt: number): void {
     if (dt === 0) return;
     for (const a of this.animated) {
       for (const inst of this.store.of(a.name)) {
-        inst.frameSeconds += dt;
-        while (inst.frameSeconds >= a.frameSeconds) {
-          inst.frameSeconds -= a.frameSeconds;
+        inst.frameTicks += dt;
+        while (inst.frameTicks >= a.frameTicks) {
+          inst.frameTicks -= a.frameTicks;
           inst.frame = (inst.frame + 1) % a.frames;
         }
       }

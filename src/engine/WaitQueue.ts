@@ -1,5 +1,7 @@
+import { secondsToTicks } from './clock';
+
 interface PendingWait {
-  dueSeconds: number;
+  dueTicks: number;
   order: number;
   resume: () => void;
 }
@@ -9,18 +11,18 @@ export class WaitQueue {
   private pending: PendingWait[] = [];
   private order = 0;
 
-  /** Queues `resume` to run once `seconds` of scene time have passed after `nowSeconds`. */
-  add(nowSeconds: number, seconds: number, resume: () => void): void {
-    this.pending.push({ dueSeconds: nowSeconds + seconds, order: this.order++, resume });
+  /** Queues `resume` to run once `seconds` of scene time have passed after `nowTicks`. */
+  add(nowTicks: number, seconds: number, resume: () => void): void {
+    this.pending.push({ dueTicks: nowTicks + secondsToTicks(seconds), order: this.order++, resume });
   }
 
-  /** Runs every continuation due at `nowSeconds`, earliest due first (queue order on ties). */
-  resumeDue(nowSeconds: number, stillRunning: () => boolean): void {
+  /** Runs every continuation due at `nowTicks`, earliest due first (queue order on ties). */
+  resumeDue(nowTicks: number, stillRunning: () => boolean): void {
     if (this.pending.length === 0) return;
     // Most frames resume nothing: look before building any list.
     let anyDue = false;
     for (let i = 0; i < this.pending.length; i++) {
-      if (this.pending[i].dueSeconds <= nowSeconds + 1e-9) {
+      if (this.pending[i].dueTicks <= nowTicks) {
         anyDue = true;
         break;
       }
@@ -29,12 +31,12 @@ export class WaitQueue {
     let due: PendingWait[] | null = null;
     const keep: PendingWait[] = [];
     for (const w of this.pending) {
-      if (w.dueSeconds <= nowSeconds + 1e-9) (due ??= []).push(w);
+      if (w.dueTicks <= nowTicks) (due ??= []).push(w);
       else keep.push(w);
     }
     if (!due) return;
     this.pending = keep;
-    due.sort((a, b) => a.dueSeconds - b.dueSeconds || a.order - b.order);
+    due.sort((a, b) => a.dueTicks - b.dueTicks || a.order - b.order);
     for (const w of due) {
       if (!stillRunning()) return;
       w.resume();

@@ -23,7 +23,6 @@ export function runLeaderboardButton(scene: Scene): void {
 /** Asks for the view over the menu and freezes the menu under it. */
 function showLeaderboardView(scene: Scene): void {
   scene.host.services.leaderboard.display(CONFIG.leaderboardId, true);
-  scene.physicsTimeScale = 0;
   scene.timeScale = 0;
 }
 
@@ -36,6 +35,5 @@ function resumeWhenViewGone(scene: Scene): void {
   if (board.isViewLoading() || board.isViewLoaded()) return;
   if (!scene.once('leaderboard view gone')) return;
   playPop(scene, LEADERBOARD_POP);
-  scene.physicsTimeScale = 1;
   scene.timeScale = 1;
 }

@@ -1,14 +1,38 @@
 import { describe, expect, test } from 'vitest';
-import { clampFrameSeconds, FrameLimiter } from '../../src/engine/clock';
+import { FrameLimiter, realFrameTicks, SceneClock, secondsToTicks } from '../../src/engine/clock';
 import type { Scene } from '../../src/engine/Scene';
 import { floorMod } from '../../src/engine/math';
 import { Variables } from '../../src/engine/variables';
 import { miniGame } from '../support/miniGame';
 
 describe('frame time', () => {
-  test('a slow frame advances at most 1/20 s', () => {
-    expect(clampFrameSeconds(0.08)).toBeCloseTo(0.05, 12);
-    expect(clampFrameSeconds(1 / 60)).toBeCloseTo(1 / 60, 12);
+  test.each([
+    { real: 1 / 60, scale: 1, step: 1 / 60 },
+    { real: 0.08, scale: 1, step: 0.05 },
+    { real: 1 / 60, scale: 2, step: 1 / 30 },
+    { real: 0.03, scale: 2, step: 0.05 },
+    { real: 0.08, scale: 2, step: 0.05 },
+    { real: 0.08, scale: 0, step: 0 },
+    { real: 0, scale: 1, step: 0 },
+    { real: Number.NaN, scale: 1, step: 0 },
+  ])('a frame of $real s at time scale $scale steps the scene by $step s', ({ real, scale, step }) => {
+    const clock = new SceneClock();
+    clock.timeScale = scale;
+    clock.step(realFrameTicks(real));
+    expect(clock.stepTicks).toBe(secondsToTicks(step));
+    expect(clock.realStepTicks).toBe(realFrameTicks(real));
+  });
+
+  test.each([
+    { rate: 60, frames: 30, total: 0.5 },
+    { rate: 60, frames: 6, total: 0.1 },
+    { rate: 144, frames: 72, total: 0.5 },
+    { rate: 30, frames: 15, total: 0.5 },
+  ])('$frames frames at $rate Hz add up to exactly $total s', ({ rate, frames, total }) => {
+    const clock = new SceneClock();
+    for (let i = 0; i < frames; i++) clock.step(realFrameTicks(1 / rate));
+    expect(clock.elapsedSeconds).toBe(total);
+    expect(clock.elapsedTicks).toBe(secondsToTicks(total));
   });
 
   test('an 80 ms frame advances waits, timers and tweens by 50 ms only', () => {

@@ -51,7 +51,6 @@ describe('the leaderboard button', () => {
     frames(game, 2);
     expect(game.log.leaderboard).toEqual([{ action: 'display', leaderboardId: CONFIG.leaderboardId, showLoader: true }]);
     expect(game.scene.timeScale).toBe(0);
-    expect(game.scene.raw.physicsTimeScale).toBe(0);
   });
 
   test('while frozen the demo, tweens, timers, waits and the painter stand still, but pointer rules run', async () => {
@@ -85,7 +84,6 @@ describe('the leaderboard button', () => {
     game.frame();
     expect(soundsSince(game, resumeFrom, SOUNDS.pop, 25, 2)).toBe(1);
     expect(game.scene.timeScale).toBe(1);
-    expect(game.scene.raw.physicsTimeScale).toBe(1);
     expect(fadePainter(game).direction).toBe('Forward');
     frames(game, 28);
     expect(game.scene.name).toBe('Main Menu');
@@ -123,7 +121,6 @@ describe('the leaderboard button', () => {
     game.frame();
     expect(soundsSince(game, from, SOUNDS.pop, 25, 2)).toBe(1);
     expect(game.scene.timeScale).toBe(1);
-    expect(game.scene.raw.physicsTimeScale).toBe(1);
     expect(game.scene.time).toBe(still.time); // the resume frame itself still ran frozen
     frames(game, 30);
     expect(soundsSince(game, from, SOUNDS.pop, 25, 2)).toBe(1);

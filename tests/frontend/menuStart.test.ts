@@ -23,7 +23,6 @@ describe('the menu opening', () => {
     expect(game.scene.variable('ShootingDelay')).toBe(0.1);
     expect(game.scene.variable('BallLaunchForce')).toBe(300);
     expect(game.scene.timeScale).toBe(1);
-    expect(game.scene.raw.physicsTimeScale).toBe(1);
 
     const title = game.scene.instances('Title_Text')[0];
     expect(title.width).toBeGreaterThan(0);

@@ -29,7 +29,7 @@ describe('pausing and resuming', () => {
     pressEscape(game);
     expect(game.scene.variable('GameState')).toBe('Paused');
     expect(game.scene.variable('PrePausedGameState')).toBe(state);
-    expect([scene.timeScale, scene.physicsTimeScale]).toEqual([0, 0]);
+    expect(scene.timeScale).toBe(0);
     expect(game.log.music.at(-1)).toEqual({ action: 'pause', channel: 1 });
     expect(toggles(game)).toBe(1);
     for (const name of PAUSE_SCREEN) expect(game.scene.instances(name), name).toHaveLength(1);
@@ -46,7 +46,7 @@ describe('pausing and resuming', () => {
     pressEscape(game);
     expect(game.scene.variable('GameState')).toBe(state);
     expect(game.scene.variable('Paused')).toBe(false);
-    expect([scene.timeScale, scene.physicsTimeScale]).toEqual([1, 1]);
+    expect(scene.timeScale).toBe(1);
     expect(game.log.music.at(-1)).toEqual({ action: 'continue', channel: 1 });
     for (const name of PAUSE_SCREEN) expect(game.scene.instances(name), name).toHaveLength(0);
     expect(visible(game, 'PauseButton') && visible(game, 'ExternalLinkLogo')).toBe(true);

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
+import { secondsToTicks } from '../../src/engine/clock';
 import type { ObjectDef } from '../../src/engine/contentTypes';
 import { Runtime } from '../../src/engine/Runtime';
 import type { RuleGroup, Scene } from '../../src/engine/Scene';
@@ -157,8 +158,8 @@ describe('display objects follow instances', () => {
   test('the fade painter covers the whole screen at its opacity, whatever its camera does', () => {
     const { scene, view } = setUp();
     const painter = scene.painterOf('Cover')!;
-    painter.paint('0;0;0', 0.5, 'Flash', 'Backward', 0, 1 / 60);
-    painter.step(0.1);
+    painter.paint('0;0;0', 0.5, 'Flash', 'Backward', 0, secondsToTicks(1 / 60));
+    painter.step(secondsToTicks(0.1));
     const camera = scene.layer('Overlay').camera;
     camera.x += 120;
     camera.zoom = 1.5;
@@ -167,7 +168,7 @@ describe('display objects follow instances', () => {
     expect(cover.alpha).toBeCloseTo(painter.opacity / 255, 6);
     expect(onScreen(cover, 0, 0)).toEqual({ x: expect.closeTo(0, 6), y: expect.closeTo(0, 6) });
     expect(onScreen(cover, 720, 1280)).toEqual({ x: expect.closeTo(720, 6), y: expect.closeTo(1280, 6) });
-    painter.step(10);
+    painter.step(secondsToTicks(10));
     view.sync();
     expect(cover.renderable).toBe(false);
   });

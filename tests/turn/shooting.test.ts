@@ -51,35 +51,25 @@ describe('shooting', () => {
   test('holding the speed-up button halves the real time between shots; letting go restores it on the next frame', async () => {
     const normal = await aimingWith(4);
     normal.pointer.release();
-    const normalShots = recordShots(normal, 30, 0.03);
+    // 50 frames a second: a shot after six frames (0.12 s), or after three held ones (0.12 s).
+    const normalShots = recordShots(normal, 40, 0.02);
 
     const fast = await aimingWith(4);
     fast.pointer.release();
-    fast.frame(0.03); // the release shoots the first ball
+    fast.frame(0.02); // the release shoots the first ball
     const button = middleOf(only(fast, 'SpeedUp'));
     fast.pointer.move(button.x, button.y);
     fast.pointer.press();
-    const fastShots = recordShots(fast, 30, 0.03);
+    fast.frame(0.02); // the first held frame sets the scale the next ones run at
+    const fastShots = recordShots(fast, 20, 0.02);
     expect(fast.scene.timeScale).toBe(2);
-    expect(fast.scene.raw.physicsTimeScale).toBe(2);
 
     const gaps = (shots: { frame: number }[]) => shots.slice(1).map((s, i) => s.frame - shots[i].frame);
-    expect(gaps(normalShots)).toEqual([4, 4, 4]);
-    expect(gaps(fastShots)).toEqual([2, 2]);
+    expect(gaps(normalShots)).toEqual([6, 6, 6]);
+    expect(gaps(fastShots)).toEqual([3, 3]);
     fast.pointer.release();
-    fast.frame(0.03);
+    fast.frame(0.02);
     expect(fast.scene.timeScale).toBe(1);
-  });
-
-  test('the physics time scale only changes on frames on which a ball exists', async () => {
-    const game = await aimingWith(1);
-    game.scene.raw.physicsTimeScale = 2; // as a turn ended with the speed-up held leaves it
-    game.pointer.release();
-    game.frame();
-    expect(game.scene.timeScale).toBe(1);
-    expect(game.scene.raw.physicsTimeScale).toBe(2);
-    game.frame();
-    expect(game.scene.raw.physicsTimeScale).toBe(1);
   });
 
   test('a press anywhere but on the speed-up button leaves time alone; the button shows only while balls are in play', async () => {

@@ -1,3 +1,4 @@
+import { secondsToTicks } from '../clock';
 import type { Camera } from '../Layer';
 import type { Random } from '../random';
 
@@ -6,11 +7,12 @@ export class CameraShake {
   private camera: Camera | null = null;
   private restX = 0;
   private restY = 0;
-  private remainingSeconds = 0;
+  /** Times in ticks of scene time. */
+  private remainingTicks = 0;
   private amplitudeX = 0;
   private amplitudeY = 0;
-  private intervalSeconds = 0;
-  private untilNextSeconds = 0;
+  private intervalTicks = 0;
+  private untilNextTicks = 0;
   /** True for one frame after a shake ended, so followers copy the camera's resting place too. */
   private settling = false;
   private readonly random: Random;
@@ -29,9 +31,9 @@ export class CameraShake {
     }
     this.amplitudeX = amplitudeX;
     this.amplitudeY = amplitudeY;
-    this.remainingSeconds = durationSeconds;
-    this.intervalSeconds = intervalSeconds;
-    this.untilNextSeconds = 0;
+    this.remainingTicks = secondsToTicks(durationSeconds);
+    this.intervalTicks = secondsToTicks(intervalSeconds);
+    this.untilNextTicks = 0;
   }
 
   get running(): boolean {
@@ -45,21 +47,22 @@ export class CameraShake {
     this.camera = null;
   }
 
-  step(sceneSeconds: number): void {
+  /** Advances the shake by `sceneTicks` of scene time. */
+  step(sceneTicks: number): void {
     const cam = this.camera;
-    if (!cam || sceneSeconds === 0) {
-      if (sceneSeconds > 0) this.settling = false;
+    if (!cam || sceneTicks === 0) {
+      if (sceneTicks > 0) this.settling = false;
       return;
     }
-    this.remainingSeconds -= sceneSeconds;
-    if (this.remainingSeconds <= 0) {
+    this.remainingTicks -= sceneTicks;
+    if (this.remainingTicks <= 0) {
       this.stop();
       this.settling = true;
       return;
     }
-    this.untilNextSeconds -= sceneSeconds;
-    if (this.untilNextSeconds <= 0) {
-      this.untilNextSeconds += this.intervalSeconds;
+    this.untilNextTicks -= sceneTicks;
+    if (this.untilNextTicks <= 0) {
+      this.untilNextTicks += this.intervalTicks;
       cam.x = this.restX + this.random.real(-this.amplitudeX, this.amplitudeX);
       cam.y = this.restY + this.random.real(-this.amplitudeY, this.amplitudeY);
     }

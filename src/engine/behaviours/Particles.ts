@@ -1,3 +1,4 @@
+import { secondsToTicks, TICKS_PER_SECOND, ticksToSeconds } from '../clock';
 import type { ParticleDef } from '../contentTypes';
 import type { Instance } from '../Instance';
 import type { Random } from '../random';
@@ -5,17 +6,19 @@ import type { Random } from '../random';
 /** Particles of one emitter, in flat arrays so a burst allocates nothing per frame. */
 export class ParticleBurst {
   readonly def: ParticleDef;
-  /** Particle positions (px), velocities (px/s) and ages (s); `count` are alive. */
+  /** Particle positions (px), velocities (px/s) and ages (ticks of scene time); `count` are alive. */
   readonly x: Float32Array;
   readonly y: Float32Array;
   readonly vx: Float32Array;
   readonly vy: Float32Array;
-  readonly age: Float32Array;
+  readonly age: Float64Array;
   /** Direction of each particle in degrees (lines are drawn along it). */
   readonly direction: Float32Array;
   count = 0;
   emitted = 0;
+  /** Particles owed, times a second of ticks: the rate is counted in whole ticks too. */
   private emitCredit = 0;
+  private readonly lifetimeTicks: number;
 
   constructor(def: ParticleDef) {
     this.def = def;
@@ -24,8 +27,9 @@ export class ParticleBurst {
     this.y = new Float32Array(n);
     this.vx = new Float32Array(n);
     this.vy = new Float32Array(n);
-    this.age = new Float32Array(n);
+    this.age = new Float64Array(n);
     this.direction = new Float32Array(n);
+    this.lifetimeTicks = secondsToTicks(def.lifetimeSeconds);
   }
 
   /** True once the whole stock has left and the last particle has died. */
@@ -33,12 +37,14 @@ export class ParticleBurst {
     return this.emitted >= this.def.stock && this.count === 0;
   }
 
-  step(sceneSeconds: number, originX: number, originY: number, random: Random): void {
+  /** Ages, moves and emits particles over `sceneTicks` of scene time. */
+  step(sceneTicks: number, originX: number, originY: number, random: Random): void {
     const d = this.def;
+    const sceneSeconds = ticksToSeconds(sceneTicks);
     // Age and move the living ones, dropping the dead by swapping in the last.
     for (let i = 0; i < this.count; ) {
-      this.age[i] += sceneSeconds;
-      if (this.age[i] >= d.lifetimeSeconds) {
+      this.age[i] += sceneTicks;
+      if (this.age[i] >= this.lifetimeTicks) {
         this.count--;
         this.x[i] = this.x[this.count];
         this.y[i] = this.y[this.count];
@@ -52,9 +58,9 @@ export class ParticleBurst {
       this.y[i] += this.vy[i] * sceneSeconds;
       i++;
     }
-    this.emitCredit += d.ratePerSecond * sceneSeconds;
-    while (this.emitCredit >= 1 && this.emitted < d.stock && this.count < this.x.length) {
-      this.emitCredit -= 1;
+    this.emitCredit += d.ratePerSecond * sceneTicks;
+    while (this.emitCredit >= TICKS_PER_SECOND && this.emitted < d.stock && this.count < this.x.length) {
+      this.emitCredit -= TICKS_PER_SECOND;
       const i = this.count++;
       this.emitted++;
       const zoneAngle = random.real(0, Math.PI * 2);
@@ -92,11 +98,11 @@ export class ParticleEmitters {
     this.bursts.delete(emitter);
   }
 
-  /** Steps every burst; calls `finished` for each emitter whose burst is over. */
-  step(sceneSeconds: number, finished: (emitter: Instance) => void): void {
-    if (sceneSeconds === 0 || this.bursts.size === 0) return;
+  /** Steps every burst by `sceneTicks`; calls `finished` for each emitter whose burst is over. */
+  step(sceneTicks: number, finished: (emitter: Instance) => void): void {
+    if (sceneTicks === 0 || this.bursts.size === 0) return;
     for (const [emitter, burst] of this.bursts) {
-      burst.step(sceneSeconds, emitter.x, emitter.y, this.random);
+      burst.step(sceneTicks, emitter.x, emitter.y, this.random);
       if (burst.done) {
         this.bursts.delete(emitter);
         finished(emitter);

@@ -1,3 +1,4 @@
+import { secondsToTicks } from '../clock';
 import type { Instance } from '../Instance';
 import { EASINGS, type EasingName } from './easings';
 
@@ -12,8 +13,8 @@ interface Tween {
   target: TweenTarget;
   fromA: number;
   fromB: number;
-  durationSeconds: number;
-  elapsedSeconds: number;
+  durationTicks: number;
+  elapsedTicks: number;
   easing: (t: number) => number;
   finished: boolean;
 }
@@ -35,8 +36,8 @@ export class Tweens {
       target,
       fromA: target.kind === 'position' ? instance.x - instance.shakeX : instance.scaleX,
       fromB: target.kind === 'position' ? instance.y - instance.shakeY : instance.scaleY,
-      durationSeconds: durationMs / 1000,
-      elapsedSeconds: 0,
+      durationTicks: secondsToTicks(durationMs / 1000),
+      elapsedTicks: 0,
       easing: EASINGS[easing],
       finished: false,
     };
@@ -89,12 +90,13 @@ export class Tweens {
     }
   }
 
-  /** Advances every running tween by `sceneSeconds`. */
-  step(sceneSeconds: number): void {
+  /** Advances every running tween by `sceneTicks` of scene time. */
+  step(sceneTicks: number): void {
     for (const t of this.active) {
       if (t.finished || !t.instance.alive) continue;
-      t.elapsedSeconds += sceneSeconds;
-      const p = t.durationSeconds <= 0 ? 1 : Math.min(1, t.elapsedSeconds / t.durationSeconds);
+      t.elapsedTicks += sceneTicks;
+      // Whole ticks: a 500 ms tween ends exactly when 500 ms of frames have passed.
+      const p = t.elapsedTicks >= t.durationTicks ? 1 : t.elapsedTicks / t.durationTicks;
       const e = t.easing(p);
       const inst = t.instance;
       const tg = t.target;

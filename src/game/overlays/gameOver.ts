@@ -30,7 +30,6 @@ export function runGameOver(scene: Scene): void {
 function blowFieldAway(scene: Scene): void {
   for (const name of GONE_AT_GAME_OVER) scene.deleteAll(name);
   scene.timeScale = 1;
-  scene.physicsTimeScale = 1;
   const random = scene.host.random;
   for (const block of scene.instances('Block')) {
     scene.makeDynamic(block);

@@ -45,7 +45,6 @@ function beginPause(scene: Scene): void {
   for (const cover of scene.instances('BlackOverlay')) cover.opacity = COVER_OPACITY;
   const middle = scene.layer('Overlay').camera.x;
   for (const title of scene.instances('Pause_Text')) title.setCentreX(middle);
-  scene.physicsTimeScale = 0;
   scene.timeScale = 0;
   scene.host.services.audio.pauseMusic(MUSIC_CHANNEL);
   for (const name of ['SpeedUp', 'SpeedUp_Text', 'ExternalLinkLogo', 'PauseButton']) scene.setVisible(name, false);
@@ -53,7 +52,6 @@ function beginPause(scene: Scene): void {
 
 /** Restarts time and music, removes the pause screen and gives back the saved state. */
 function endPause(scene: Scene): void {
-  scene.physicsTimeScale = 1;
   scene.timeScale = 1;
   scene.host.services.audio.continueMusic(MUSIC_CHANNEL);
   for (const name of PAUSE_SCREEN_PARTS) scene.deleteAll(name);
