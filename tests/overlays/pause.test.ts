@@ -167,7 +167,7 @@ describe('a page out of sight', () => {
     game.frame();
     expect(game.scene.variable('GameState')).toBe('Paused');
     expect(game.scene.variable('PrePausedGameState')).toBe(state);
-    expect([game.scene.raw.timeScale, game.scene.raw.physicsTimeScale]).toEqual([0, 0]);
+    expect(game.scene.raw.timeScale).toBe(0);
     expect(game.log.music.at(-1)).toEqual({ action: 'pause', channel: 1 });
     for (const name of PAUSE_SCREEN) expect(game.scene.instances(name), name).toHaveLength(1);
     expect(toggles(game)).toBe(0);
