@@ -1,3 +1,5 @@
+import { cos, sin } from './detMath';
+
 /** A layer's camera: the scene point at the middle of the view, zoom and rotation (degrees). */
 export class Camera {
   x: number;
@@ -36,8 +38,8 @@ export class Camera {
     const dx = (sx - this.viewWidth / 2) / this.zoom;
     const dy = (sy - this.viewHeight / 2) / this.zoom;
     const r = (this.rotation * Math.PI) / 180;
-    const c = Math.cos(r);
-    const s = Math.sin(r);
+    const c = cos(r);
+    const s = sin(r);
     out.x = this.x + dx * c - dy * s;
     out.y = this.y + dx * s + dy * c;
     return out;

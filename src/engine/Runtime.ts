@@ -36,7 +36,8 @@ export class Runtime implements SceneHost {
   readonly screenWidth: number;
   readonly screenHeight: number;
   private readonly physics: PhysicsWorldFactory;
-  private readonly cosmetic: Random;
+  /** The stream of shakes and particles, apart from the rules' draws (it still moves blocks and cameras). */
+  readonly cosmetic: Random;
   private current: Scene | null = null;
   private pendingScene: string | null;
   /** Called after a scene has been started (the view rebuilds its display). */

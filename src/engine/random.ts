@@ -49,6 +49,11 @@ export class Random {
     return min + this.next() * (max - min);
   }
 
+  /** The generator's four 32-bit words: equal states give equal draws from here on. */
+  state(): [number, number, number, number] {
+    return [this.a, this.b, this.c, this.d];
+  }
+
   /** A seed for a separate stream derived from this one. */
   fork(): Random {
     return new Random(this.uint32());

@@ -2,6 +2,7 @@ import { secondsToTicks, TICKS_PER_SECOND, ticksToSeconds } from '../clock';
 import type { ParticleDef } from '../contentTypes';
 import type { Instance } from '../Instance';
 import type { Random } from '../random';
+import { cos, sin } from '../detMath';
 
 /** Particles of one emitter, in flat arrays so a burst allocates nothing per frame. */
 export class ParticleBurst {
@@ -67,10 +68,10 @@ export class ParticleBurst {
       const zoneR = d.zoneRadiusPx * Math.sqrt(random.next());
       const dir = random.real(0, 360);
       const rad = (dir * Math.PI) / 180;
-      this.x[i] = originX + Math.cos(zoneAngle) * zoneR;
-      this.y[i] = originY + Math.sin(zoneAngle) * zoneR;
-      this.vx[i] = Math.cos(rad) * d.speedPxPerSecond;
-      this.vy[i] = Math.sin(rad) * d.speedPxPerSecond;
+      this.x[i] = originX + cos(zoneAngle) * zoneR;
+      this.y[i] = originY + sin(zoneAngle) * zoneR;
+      this.vx[i] = cos(rad) * d.speedPxPerSecond;
+      this.vy[i] = sin(rad) * d.speedPxPerSecond;
       this.age[i] = 0;
       this.direction[i] = dir;
     }

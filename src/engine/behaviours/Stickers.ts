@@ -1,5 +1,6 @@
 import type { Instance } from '../Instance';
 import { DEG } from '../math';
+import { cos, sin } from '../detMath';
 
 interface Sticker {
   instance: Instance;
@@ -15,8 +16,8 @@ function follow(s: Sticker): void {
   const t = s.target;
   if (!t.alive || !s.instance.alive) return;
   const a = t.angle * DEG;
-  const c = Math.cos(a);
-  const sn = Math.sin(a);
+  const c = cos(a);
+  const sn = sin(a);
   s.instance.setCentre(t.centerX + s.dx * c - s.dy * sn, t.centerY + s.dx * sn + s.dy * c);
   s.instance.angle = t.angle + s.relativeAngle;
 }
@@ -41,8 +42,8 @@ export class Stickers {
     this.stickers.set(instance, {
       instance,
       target,
-      dx: ox * Math.cos(a) - oy * Math.sin(a),
-      dy: ox * Math.sin(a) + oy * Math.cos(a),
+      dx: ox * cos(a) - oy * sin(a),
+      dy: ox * sin(a) + oy * cos(a),
       relativeAngle: instance.angle - target.angle,
     });
   }

@@ -12,7 +12,10 @@ function bounceOut(t: number): number {
 
 export const EASINGS: Record<EasingName, (t: number) => number> = {
   linear: (t) => t,
-  easeOutCubic: (t) => 1 - (1 - t) ** 3,
+  easeOutCubic: (t) => {
+    const u = 1 - t;
+    return 1 - u * u * u;
+  },
   easeInCubic: (t) => t * t * t,
   bounce: bounceOut,
 };

@@ -10,6 +10,7 @@ import {
   World,
 } from '@dimforge/rapier2d-deterministic-compat';
 import type { RigidBody } from '@dimforge/rapier2d-deterministic-compat';
+import { cos, sin } from '../detMath';
 import type { BodyDef, BodyId, BodyPose, PhysicsWorld } from './PhysicsWorld';
 
 /** Longest simulated time of one solver step, in seconds. */
@@ -286,8 +287,8 @@ export class RapierWorld implements PhysicsWorld {
     if (!body) return;
     const a = angleDeg * RAD_PER_DEG;
     const v = this.vec;
-    v.x = Math.cos(a) * magnitude;
-    v.y = Math.sin(a) * magnitude;
+    v.x = cos(a) * magnitude;
+    v.y = sin(a) * magnitude;
     body.applyImpulse(v, true);
   }
 
@@ -369,8 +370,8 @@ export class RapierWorld implements PhysicsWorld {
   };
 
   private wakeBodiesAround(entry: BodyEntry, x: number, y: number, angle: number): void {
-    const c = Math.abs(Math.cos(angle));
-    const s = Math.abs(Math.sin(angle));
+    const c = Math.abs(cos(angle));
+    const s = Math.abs(sin(angle));
     const centre = this.queryCentre;
     const half = this.queryHalf;
     centre.x = x;

@@ -1,5 +1,6 @@
 import type { Scene } from '../../engine/Scene';
 import { angleDeg, DEG } from '../../engine/math';
+import { cos, sin } from '../../engine/detMath';
 import { inState, setGameState, STATE } from './gameState';
 
 /** The aim never points lower than 10° above the horizontal, in degrees. */
@@ -67,8 +68,8 @@ function placeDots(scene: Scene): void {
   const cx = launch ? launch.centerX : 0;
   const cy = launch ? launch.centerY : 0;
   const a = scene.vars.number('DirectionToShoot') * DEG;
-  const ux = Math.cos(a);
-  const uy = Math.sin(a);
+  const ux = cos(a);
+  const uy = sin(a);
   const dots = scene.instances('AimingBall');
   for (let i = 0; i < dots.length; i++) {
     const dot = dots[i];
