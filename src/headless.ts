@@ -114,6 +114,11 @@ export class HeadlessGame {
     return typed;
   }
 
+  /** Enter in a text input, as the player confirms the name typed; the next frame sees it. */
+  submitText(): void {
+    this.runtime.input.submitText();
+  }
+
   /** A global variable; one never written reads as 0. */
   global(name: string): VarValue {
     return this.runtime.globals.get(name);

@@ -12,6 +12,9 @@ export class Input {
   pointerHeld = false;
   pointerPressed = false;
   pointerReleased = false;
+  /** The player confirmed a text input this frame (Enter, or the phone keyboard's done key). */
+  textSubmitted = false;
+  private pendingSubmit = false;
   private pendingPress = false;
   private pendingRelease = false;
   private pendingHeld = false;
@@ -36,6 +39,11 @@ export class Input {
     this.pendingHeld = false;
   }
 
+  /** Enter in a text input: the player confirms what they typed. */
+  submitText(): void {
+    this.pendingSubmit = true;
+  }
+
   pressKey(name: string): void {
     this.pendingKeyPress.add(name);
     this.keysHeld.add(name);
@@ -58,6 +66,8 @@ export class Input {
     this.pointerPressed = this.pendingPress;
     this.pointerReleased = this.pendingRelease;
     this.pointerHeld = this.pendingHeld;
+    this.textSubmitted = this.pendingSubmit;
+    this.pendingSubmit = false;
     this.pendingPress = false;
     this.pendingRelease = false;
     // Sizes are tested first: walking even an empty set makes an iterator every frame.

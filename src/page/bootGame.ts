@@ -1,7 +1,10 @@
+import { CONFIG } from '../config';
 import { LOADING_SCREEN, SETTINGS } from '../content/settings';
 import type { GameDef } from '../engine/Runtime';
 import { Runtime } from '../engine/Runtime';
 import { createBrowserServices } from '../platform/browserServices';
+import { HttpLeaderboard } from '../platform/HttpLeaderboard';
+import { LeaderboardView } from '../platform/LeaderboardView';
 import { NameField } from '../platform/NameField';
 import { bindPageInput } from '../platform/pageInput';
 import { canvasPlacement } from '../platform/screenPlacement';
@@ -76,8 +79,10 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
 
   const options = parseStartOptions(location.search, Object.keys(game.scenes));
   const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
+  const boardView = new LeaderboardView(document, placement);
+  const leaderboard = new HttpLeaderboard({ view: boardView });
   const runtime = new Runtime(options.scene ? { ...game, firstScene: options.scene } : game, {
-    services: createBrowserServices(document, resources.audio, placement),
+    services: createBrowserServices(resources.audio, leaderboard),
     physics: resources.physics,
     measurer: resources.measurer,
     seed: options.seed ?? freshSeed(),
@@ -86,7 +91,11 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
 
   const view = new GameView(page.app.renderer, resources.textures, fonts);
   page.screen.addChild(view.root);
-  const nameField = new NameField(document, placement);
+  const nameField = new NameField(document, placement, {
+    onSubmit: () => runtime.input.submitText(),
+    covered: () => boardView.isOpen,
+    notice: () => leaderboard.saveNotice(CONFIG.leaderboardId),
+  });
   bindPageInput(window, runtime.input, (x, y, out) => viewportToLogical(page.fit, x, y, out));
 
   let lastFrameMs = performance.now();

@@ -32,6 +32,8 @@ export interface HttpLeaderboardOptions {
 export const REQUEST_TIMEOUT_MS = 8000;
 /** Default number of entries the view lists. */
 export const VIEW_LIMIT = 20;
+/** What the name entry tells the player when the service turned a save away for coming too often. */
+export const TRY_AGAIN_LATER = 'Too many tries, try again later';
 
 interface SaveState {
   /** Counts requests, so an outcome that arrives after a newer request is dropped. */
@@ -39,6 +41,15 @@ interface SaveState {
   saving: boolean;
   saved: boolean;
   errored: boolean;
+  /** The latest save failed because the service asked the game to wait (429). */
+  throttled: boolean;
+}
+
+/** An answer other than 2xx. */
+class StatusError extends Error {
+  constructor(readonly status: number) {
+    super(`The leaderboard answered ${status}`);
+  }
 }
 
 /**
@@ -74,6 +85,7 @@ export class HttpLeaderboard implements LeaderboardService {
     state.saving = true;
     state.saved = false;
     state.errored = false;
+    state.throttled = false;
     const init: RequestInit = {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -88,10 +100,11 @@ export class HttpLeaderboard implements LeaderboardService {
         state.saving = false;
         state.saved = true;
       },
-      () => {
+      (error: unknown) => {
         if (serial !== state.serial) return;
         state.saving = false;
         state.errored = true;
+        state.throttled = error instanceof StatusError && error.status === 429;
       },
     );
   }
@@ -106,6 +119,15 @@ export class HttpLeaderboard implements LeaderboardService {
 
   hasErrored(leaderboardId: string): boolean {
     return this.saves.get(leaderboardId)?.errored ?? false;
+  }
+
+  /**
+   * A line for the name entry about the latest save, until the next one: "try again later" when
+   * the service turned it away for coming too often; null otherwise (any other failure only gives
+   * the field back).
+   */
+  saveNotice(leaderboardId: string): string | null {
+    return this.saves.get(leaderboardId)?.throttled ? TRY_AGAIN_LATER : null;
   }
 
   /** Opens the view and loads the best entries; "is loading" holds from now until they are shown. */
@@ -152,7 +174,7 @@ export class HttpLeaderboard implements LeaderboardService {
   private saveState(leaderboardId: string): SaveState {
     let state = this.saves.get(leaderboardId);
     if (!state) {
-      state = { serial: 0, saving: false, saved: false, errored: false };
+      state = { serial: 0, saving: false, saved: false, errored: false, throttled: false };
       this.saves.set(leaderboardId, state);
     }
     return state;
@@ -175,7 +197,7 @@ export class HttpLeaderboard implements LeaderboardService {
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
       const response = await Promise.race([this.fetch(url, { ...init, signal: controller.signal }), timedOut]);
-      if (!response.ok) throw new Error(`The leaderboard answered ${response.status}`);
+      if (!response.ok) throw new StatusError(response.status);
       return await Promise.race([response.json() as Promise<unknown>, timedOut]).catch(() => undefined);
     } finally {
       clearTimeout(timer);

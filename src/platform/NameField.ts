@@ -1,15 +1,19 @@
 import type { Instance } from '../engine/Instance';
 import type { Scene } from '../engine/Scene';
 import type { TextInputDef } from '../engine/contentTypes';
+import { colourToNumber } from '../engine/colour';
 import { cssColour } from './cssColour';
+import { FieldNotice } from './FieldNotice';
 import { type ScreenPlacement, toViewport } from './screenPlacement';
 
 /** CSS family under which the page registers the display font. */
 export const DISPLAY_FONT_FAMILY = 'PellimorDisplay';
-/** Longest text the field accepts, in UTF-16 units; the leaderboard service shortens names itself. */
-export const NAME_FIELD_MAX_LENGTH = 64;
 /** Inner space left and right of the text, in logical px. */
 const PADDING_PX = 8;
+/** Class of the page's name inputs, which their placeholder rule selects. */
+const FIELD_CLASS = 'pellimor-name-field';
+/** How far the placeholder's colour lies from the text colour towards the fill (0 to 1). */
+const PLACEHOLDER_LIGHTNESS = 0.55;
 
 /** How the name field is put on the page. */
 export interface NameFieldOptions {
@@ -19,10 +23,17 @@ export interface NameFieldOptions {
   fontFamily?: string;
   /** Stacking order over the canvas. */
   zIndex?: number;
+  /** Enter (or the phone keyboard's done key) in an enabled field: the player confirms the name. */
+  onSubmit?: () => void;
+  /** Whether something of the page covers the game now (the leaderboard view): the fields hide. */
+  covered?: () => boolean;
+  /** A line to show above the fields now (what the service said of the last save), or null. */
+  notice?: () => string | null;
 }
 
 interface Field {
   readonly element: HTMLInputElement;
+  readonly notice: FieldNotice;
   /** The text both sides agreed on at the last sync. */
   synced: string;
   /** The last style written, to skip writing an unchanged one. */
@@ -38,6 +49,7 @@ export class NameField {
   private readonly fields = new Map<Instance, Field>();
   private scene: Scene | null = null;
   private readonly fontFamily: string;
+  private placeholderStyle: HTMLElement | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -59,22 +71,27 @@ export class NameField {
     if (!scene) return;
     const live = new Set<Instance>();
     const p = this.placement();
+    const covered = this.options.covered?.() ?? false;
+    const notice = this.options.notice?.() ?? null;
     for (const obj of Object.values(scene.def.objects)) {
       if (obj.kind !== 'textInput' || !obj.textInput) continue;
       for (const inst of scene.instances(obj.name)) {
         live.add(inst);
         let field = this.fields.get(inst);
+        const created = !field;
         if (!field) {
           field = this.createField(inst, obj.textInput);
           this.fields.set(inst, field);
         }
         exchangeText(inst, field);
-        this.place(scene, inst, obj.textInput, field, p);
+        this.place(scene, inst, obj.textInput, field, p, covered, notice);
+        // Ready to type as the screen opens (a phone may keep its keyboard closed until a tap).
+        if (created && !field.element.disabled && field.element.style.display !== 'none') field.element.focus();
       }
     }
     for (const [inst, field] of this.fields) {
       if (!live.has(inst)) {
-        field.element.remove();
+        removeField(field);
         this.fields.delete(inst);
       }
     }
@@ -92,8 +109,21 @@ export class NameField {
   }
 
   private removeAll(): void {
-    for (const field of this.fields.values()) field.element.remove();
+    for (const field of this.fields.values()) removeField(field);
     this.fields.clear();
+    this.placeholderStyle?.remove();
+    this.placeholderStyle = null;
+  }
+
+  /** The placeholder in a lighter colour than typed text, so an empty field never looks filled in. */
+  private stylePlaceholder(def: TextInputDef): void {
+    if (this.placeholderStyle) return;
+    const colour = placeholderColour(def);
+    const style = this.doc.createElement('style');
+    style.textContent =
+      `.${FIELD_CLASS}::placeholder { color: ${colour}; -webkit-text-fill-color: ${colour}; opacity: 1; }`;
+    (this.doc.head ?? this.doc.body).append(style);
+    this.placeholderStyle = style;
   }
 
   private createField(inst: Instance, def: TextInputDef): Field {
@@ -101,7 +131,9 @@ export class NameField {
     el.type = 'text';
     el.value = inst.text;
     el.placeholder = def.placeholder;
-    el.maxLength = NAME_FIELD_MAX_LENGTH;
+    // No length limit: the name is sent as typed, and the leaderboard service applies its own.
+    el.className = FIELD_CLASS;
+    this.stylePlaceholder(def);
     el.autocomplete = 'off';
     el.spellcheck = false;
     el.enterKeyHint = 'done';
@@ -128,13 +160,26 @@ export class NameField {
     }
     el.addEventListener('keydown', (e) => {
       e.stopPropagation();
-      if (e.key === 'Enter') el.blur(); // closes the phone's keyboard; sending is the Apply button's
+      if (e.key !== 'Enter' || e.isComposing) return;
+      // Enter confirms the name as the Apply button does; the phone's keyboard closes.
+      if (!el.disabled) this.options.onSubmit?.();
+      el.blur();
     });
-    (this.options.parent ?? this.doc.body).append(el);
-    return { element: el, synced: inst.text, placedAs: '' };
+    const parent = this.options.parent ?? this.doc.body;
+    parent.append(el);
+    const notice = new FieldNotice(this.doc, parent, this.fontFamily, this.options.zIndex ?? 10);
+    return { element: el, notice, synced: inst.text, placedAs: '' };
   }
 
-  private place(scene: Scene, inst: Instance, def: TextInputDef, field: Field, p: ScreenPlacement): void {
+  private place(
+    scene: Scene,
+    inst: Instance,
+    def: TextInputDef,
+    field: Field,
+    p: ScreenPlacement,
+    covered: boolean,
+    notice: string | null,
+  ): void {
     const el = field.element;
     const layer = scene.layer(inst.layer);
     const cam = layer.camera;
@@ -146,7 +191,7 @@ export class NameField {
       inst.width * z,
       inst.height * z,
     );
-    const shown = inst.visible && layer.visible;
+    const shown = inst.visible && layer.visible && !covered;
     const key = `${r.left},${r.top},${r.width},${r.height},${p.scale * z},${shown},${inst.opacity}`;
     if (key !== field.placedAs) {
       field.placedAs = key;
@@ -160,12 +205,29 @@ export class NameField {
       s.display = shown ? 'block' : 'none';
       s.opacity = String(inst.opacity / 255);
     }
+    field.notice.show(shown ? notice : null, r, p.scale * z);
     const disabled = !inst.inputEnabled;
     if (el.disabled !== disabled) {
       if (disabled && this.doc.activeElement === el) el.blur();
       el.disabled = disabled;
     }
   }
+}
+
+function removeField(field: Field): void {
+  field.element.remove();
+  field.notice.remove();
+}
+
+/** The text colour moved towards the fill colour: lighter on a light field, darker on a dark one. */
+function placeholderColour(def: TextInputDef): string {
+  const text = colourToNumber(def.textColour);
+  const fill = colourToNumber(def.fillColour);
+  const channel = (shift: number): number => {
+    const t = (text >> shift) & 255;
+    return Math.round(t + (((fill >> shift) & 255) - t) * PLACEHOLDER_LIGHTNESS);
+  };
+  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
 /**

@@ -3,17 +3,15 @@ import { BrowserAds } from './BrowserAds';
 import { BrowserUrls } from './BrowserUrls';
 import { BrowserVibration } from './BrowserVibration';
 import type { HowlerAudio } from './HowlerAudio';
-import { HttpLeaderboard } from './HttpLeaderboard';
-import { LeaderboardView } from './LeaderboardView';
+import type { HttpLeaderboard } from './HttpLeaderboard';
 import { LocalStorage } from './LocalStorage';
-import type { ScreenPlacement } from './screenPlacement';
 
 /** The services of the web build: loaded sounds, local storage, the HTTP leaderboard and the page's own facilities. */
-export function createBrowserServices(doc: Document, audio: HowlerAudio, placement: () => ScreenPlacement): Services {
+export function createBrowserServices(audio: HowlerAudio, leaderboard: HttpLeaderboard): Services {
   return {
     audio,
     storage: new LocalStorage(),
-    leaderboard: new HttpLeaderboard({ view: new LeaderboardView(doc, placement) }),
+    leaderboard,
     ads: new BrowserAds(),
     vibration: new BrowserVibration(),
     urls: new BrowserUrls(),

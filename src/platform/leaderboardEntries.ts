@@ -1,6 +1,8 @@
 /** One line of the online leaderboard as the service sends it; `score` is the level reached. */
 export interface LeaderboardEntry {
-  /** 1 for the best entry. */
+  /** The entry's own id, the same in the save's answer and in every listing (null if the service sent none). */
+  id: string | null;
+  /** Place in the listing, 1 for the best entry; equal scores are numbered one by one in saving order. */
   rank: number;
   /** The name as the service stored it. */
   playerName: string;
@@ -18,11 +20,12 @@ export interface LeaderboardRow extends LeaderboardEntry {
 /** An entry read from the service's JSON, or null when it is not one. */
 export function parseEntry(value: unknown): LeaderboardEntry | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { rank, playerName, score } = value as Record<string, unknown>;
+  const { id, rank, playerName, score } = value as Record<string, unknown>;
+  if (id !== undefined && (typeof id !== 'string' || id === '')) return null;
   if (typeof rank !== 'number' || !Number.isInteger(rank) || rank < 1) return null;
   if (typeof playerName !== 'string') return null;
   if (typeof score !== 'number' || !Number.isFinite(score)) return null;
-  return { rank, playerName, score };
+  return { id: id ?? null, rank, playerName, score };
 }
 
 /** The entries of a read's JSON `{ entries: [...] }`, skipping broken lines; null when the body is not such a list. */
@@ -39,25 +42,19 @@ export function parseEntries(body: unknown): LeaderboardEntry[] | null {
 }
 
 /**
- * The lines of the view: the best `limit` entries with the player's own entry marked. Ranks only
- * fall as others score, and equal scores share a rank with the newest listed last, so the own entry
- * is the last line of the same name and score at its saved rank or below. When the full list does
- * not hold it, it is added after a gap with its rank at saving time.
+ * The lines of the view: the best `limit` entries with the player's own entry marked, found by its
+ * id (names and levels repeat: the same name and level saved later elsewhere is another entry).
+ * When a full list does not hold it, it is added after a gap with its rank at saving time.
  */
 export function leaderboardRows(
   entries: readonly LeaderboardEntry[],
   own: LeaderboardEntry | undefined,
   limit: number,
 ): LeaderboardRow[] {
-  const rows = entries.map((e) => ({ ...e, own: false, detached: false }));
-  if (!own) return rows;
-  for (let i = rows.length - 1; i >= 0; i--) {
-    const r = rows[i];
-    if (r.playerName === own.playerName && r.score === own.score && r.rank >= own.rank) {
-      r.own = true;
-      return rows;
-    }
+  const ownId = own?.id ?? null;
+  const rows = entries.map((e) => ({ ...e, own: ownId !== null && e.id === ownId, detached: false }));
+  if (own && ownId !== null && entries.length >= limit && !rows.some((r) => r.own)) {
+    rows.push({ ...own, own: true, detached: true });
   }
-  if (entries.length >= limit) rows.push({ ...own, own: true, detached: true });
   return rows;
 }

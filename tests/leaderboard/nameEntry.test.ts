@@ -69,6 +69,18 @@ describe('Apply', () => {
     expect(game.scene.name).toBe('Game');
   });
 
+  test('Enter in the field requests the save as Apply does, with its pop; a second Enter while it runs does nothing', async () => {
+    const game = await atNameEntry(9);
+    game.typeText(FIELD, 'Ada');
+    game.submitText();
+    game.frame();
+    expect(saves(game)).toEqual([{ action: 'save', leaderboardId: BOARD, score: 9, playerName: 'Ada' }]);
+    expect([pops(game), shown(game, 'Apply'), fieldEnabled(game)]).toEqual([1, false, false]);
+    game.submitText();
+    game.frame();
+    expect(saves(game)).toHaveLength(1);
+  });
+
   test('a release over the label under Apply is not a release over Apply', async () => {
     const game = await atNameEntry();
     tap(game, 'SubmitScore_Text');

@@ -30,6 +30,7 @@ export class FakeElement {
   autocomplete = '';
   spellcheck = true;
   enterKeyHint = '';
+  className = '';
 
   constructor(readonly ownerDocument: FakeDocument, tag: string) {
     this.tagName = tag.toUpperCase();
@@ -109,6 +110,7 @@ export class FakeElement {
 }
 
 export class FakeDocument {
+  readonly head: FakeElement = new FakeElement(this, 'head');
   readonly body: FakeElement = new FakeElement(this, 'body');
   activeElement: FakeElement | null = null;
   readonly defaultView = null;

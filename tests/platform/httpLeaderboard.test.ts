@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { type FetchFunction, HttpLeaderboard, type LeaderboardPanel } from '../../src/platform/HttpLeaderboard';
+import { type FetchFunction, HttpLeaderboard, type LeaderboardPanel, TRY_AGAIN_LATER } from '../../src/platform/HttpLeaderboard';
 import type { LeaderboardRow } from '../../src/platform/leaderboardEntries';
 
 const BOARD = 'pellimor-best-level';
@@ -69,17 +69,21 @@ describe('saving', () => {
     expect(status(board)).toEqual({ saving: false, saved: true, errored: false });
   });
 
+  const throttled = new Response(JSON.stringify({ error: 'slow down' }), { status: 429, headers: { 'retry-after': '30' } });
   test.each([
-    ['the network fails', (c: Call) => c.fail(new TypeError('Failed to fetch'))],
-    ['the name is refused', (c: Call) => c.answer(json({ error: 'bad name' }, 400))],
-    ['the client is throttled', (c: Call) => c.answer(json({ error: 'slow down' }, 429))],
-    ['the service is down', (c: Call) => c.answer(new Response('oops', { status: 503 }))],
-  ])('a save errors when %s', async (_what, outcome) => {
+    ['the network fails', (c: Call) => c.fail(new TypeError('Failed to fetch')), null],
+    ['the name is refused', (c: Call) => c.answer(json({ error: 'bad name' }, 400)), null],
+    ['the client is throttled', (c: Call) => c.answer(throttled), TRY_AGAIN_LATER],
+    ['the service is down', (c: Call) => c.answer(new Response('oops', { status: 503 })), null],
+  ])('a save errors when %s, and only a throttled one says to try again later', async (_what, outcome, notice) => {
     const { board, calls } = client();
     board.save(BOARD, 5, 'Ada');
     outcome(calls[0]);
     await settle();
     expect(status(board)).toEqual({ saving: false, saved: false, errored: true });
+    expect(board.saveNotice(BOARD)).toBe(notice);
+    board.save(BOARD, 5, 'Ada');
+    expect(board.saveNotice(BOARD)).toBeNull();
   });
 
   test('a save with no answer errors after the timeout and its request is aborted', async () => {
@@ -130,8 +134,8 @@ describe('saving', () => {
 
 describe('the view', () => {
   const top = [
-    { rank: 1, playerName: 'Zoe', score: 40 },
-    { rank: 2, playerName: 'Ada', score: 17 },
+    { id: 'e1', rank: 1, playerName: 'Zoe', score: 40 },
+    { id: 'e2', rank: 2, playerName: 'Ada', score: 17 },
   ];
 
   test('from the menu, with no save before: loading from the request, loaded once shown, gone once closed', async () => {
@@ -156,15 +160,15 @@ describe('the view', () => {
     expect(panel.closes).toBe(1);
   });
 
-  test('after a successful save the entry it returned is marked', async () => {
+  test('after a successful save the entry it returned is marked, by its id', async () => {
     const { board, calls, panel } = client();
     board.save(BOARD, 17, 'Ada');
-    calls[0].answer(json({ rank: 2, playerName: 'Ada', score: 17 }, 201));
+    calls[0].answer(json({ id: 'e2', rank: 2, playerName: 'Ada', score: 17 }, 201));
     await settle();
     board.display(BOARD, true);
-    calls[1].answer(json({ entries: top }));
+    calls[1].answer(json({ entries: [...top, { id: 'e3', rank: 3, playerName: 'Ada', score: 17 }] }));
     await settle();
-    expect(panel.shown[0].map((r) => r.own)).toEqual([false, true]);
+    expect(panel.shown[0].map((r) => r.own)).toEqual([false, true, false]);
   });
 
   test.each([

@@ -1,34 +1,50 @@
 import { describe, expect, test } from 'vitest';
-import { type LeaderboardEntry, leaderboardRows, parseEntries } from '../../src/platform/leaderboardEntries';
+import { type LeaderboardEntry, leaderboardRows, parseEntries, parseEntry } from '../../src/platform/leaderboardEntries';
 
-const e = (rank: number, playerName: string, score: number): LeaderboardEntry => ({ rank, playerName, score });
+const e = (id: string, rank: number, playerName: string, score: number): LeaderboardEntry => ({ id, rank, playerName, score });
 
 describe('the lines of the view', () => {
-  const list = [e(1, 'Zoe', 40), e(2, 'Ada', 17), e(2, 'Ada', 17), e(4, 'Bob', 9)];
+  // As the service lists them: equal scores numbered one by one in saving order. Ada saved 17
+  // twice (a, then c), and another device saved the same name and level after her (d).
+  const list = [e('z', 1, 'Zoe', 40), e('a', 2, 'Ada', 17), e('c', 3, 'Ada', 17), e('d', 4, 'Ada', 17), e('b', 5, 'Bob', 9)];
   const marked = (rows: ReturnType<typeof leaderboardRows>) =>
-    rows.map((r) => (r.own ? `${r.detached ? '…' : ''}${r.rank} ${r.playerName}` : '')).filter(Boolean);
+    rows.map((r) => (r.own ? `${r.detached ? '…' : ''}${r.rank} ${r.id}` : '')).filter(Boolean);
 
   test.each([
     ['no save: nothing marked', undefined, 20, []],
-    ['equal scores share a rank and the newest is listed last', e(2, 'Ada', 17), 20, ['2 Ada']],
-    ['others scored since: the entry has moved down', e(1, 'Bob', 9), 20, ['4 Bob']],
-    ['a full list without it: added after a gap', e(57, 'Cy', 3), 4, ['…57 Cy']],
-    ['a list that is not full never invents it', e(57, 'Cy', 3), 20, []],
-    ['a better line of the same name and score is not it', e(3, 'Zoe', 40), 4, ['…3 Zoe']],
+    ['the first of equal entries, though later ones share its name and level', e('a', 2, 'Ada', 17), 20, ['2 a']],
+    ['the middle one of three equal entries', e('c', 3, 'Ada', 17), 20, ['3 c']],
+    ['others scored since: the entry has moved down', e('b', 2, 'Bob', 9), 20, ['5 b']],
+    ['a full list without it: added after a gap', e('y', 57, 'Cy', 3), 5, ['…57 y']],
+    ['a list that is not full never invents it', e('y', 57, 'Cy', 3), 20, []],
+    ['a same name and level elsewhere in a full list is not it', e('x', 9, 'Ada', 17), 5, ['…9 x']],
   ] as const)('%s', (_what, own, limit, expected) => {
     expect(marked(leaderboardRows(list, own, limit))).toEqual(expected);
   });
 
-  test('only the one line is marked', () => {
-    expect(leaderboardRows(list, e(2, 'Ada', 17), 20).map((r) => r.own)).toEqual([false, false, true, false]);
+  test('a save answer without an id marks nothing', () => {
+    expect(leaderboardRows(list, { id: null, rank: 2, playerName: 'Ada', score: 17 }, 5).some((r) => r.own)).toBe(false);
   });
 });
 
 describe('reading the service', () => {
   test('keeps good lines and skips broken ones; no list is no answer', () => {
-    const body = { entries: [e(1, 'Zoe', 40), { rank: '2', playerName: 'x', score: 1 }, { rank: 3, score: 1 }, null, e(4, '', 2)] };
-    expect(parseEntries(body)).toEqual([e(1, 'Zoe', 40), e(4, '', 2)]);
+    const body = {
+      entries: [
+        e('z', 1, 'Zoe', 40),
+        { id: 'q', rank: '2', playerName: 'x', score: 1 },
+        { id: 'r', rank: 3, score: 1 },
+        { id: 7, rank: 3, playerName: 'x', score: 1 },
+        null,
+        e('w', 4, '', 2),
+      ],
+    };
+    expect(parseEntries(body)).toEqual([e('z', 1, 'Zoe', 40), e('w', 4, '', 2)]);
     expect(parseEntries({ entries: 'none' })).toBeNull();
     expect(parseEntries(null)).toBeNull();
+  });
+
+  test('an entry from a service that sends no ids is still shown', () => {
+    expect(parseEntry({ rank: 1, playerName: 'Zoe', score: 40 })).toEqual({ id: null, rank: 1, playerName: 'Zoe', score: 40 });
   });
 });

@@ -6,7 +6,7 @@ import { FakeDocument, type FakeElement } from './fakeDom';
 
 const placement = () => ({ left: 20, top: 10, scale: 0.5 });
 const row = (rank: number, playerName: string, score: number, own = false, detached = false): LeaderboardRow => ({
-  rank, playerName, score, own, detached,
+  id: `entry-${rank}`, rank, playerName, score, own, detached,
 });
 
 function openView(showLoader = true) {
@@ -39,12 +39,12 @@ describe('the leaderboard view', () => {
   test('shows rank, name and level, names as plain text, the own line marked and a gap before a detached one', () => {
     const { view, root } = openView();
     const markup = '<img src=x onerror="alert(1)">';
-    view.showRows([row(1, markup, 40), row(2, 'Ada', 17, true), row(2, 'Ada', 17)]);
+    view.showRows([row(1, markup, 40), row(2, 'Ada', 17, true), row(3, 'Ada', 17)]);
     expect(cellsOf(root)).toEqual([
       ['#', 'Name', 'Level'],
       ['1', markup, '40'],
       ['2', 'Ada', '17'],
-      ['2', 'Ada', '17'],
+      ['3', 'Ada', '17'],
     ]);
     expect(root.all().some((el) => el.tagName === 'IMG')).toBe(false);
     expect(root.all().some((el) => el.getAttribute('role') === 'status')).toBe(false);

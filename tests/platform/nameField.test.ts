@@ -7,13 +7,18 @@ import { FakeDocument, type FakeElement } from './fakeDom';
 /** The page as the main loop drives it: the field synced before each frame. */
 function onPage(game: HeadlessGame, placement = { left: 10, top: 20, scale: 0.5 }) {
   const doc = new FakeDocument();
-  const field = new NameField(doc.asDocument(), () => placement);
+  const board = { open: false, notice: null as string | null };
+  const field = new NameField(doc.asDocument(), () => placement, {
+    onSubmit: () => game.submitText(),
+    covered: () => board.open,
+    notice: () => board.notice,
+  });
   const frame = () => {
     field.sync(game.runtime.scene);
     game.frame();
   };
   const inputs = () => doc.body.children.filter((el) => el.tagName === 'INPUT');
-  return { doc, field, frame, inputs };
+  return { doc, field, frame, inputs, board };
 }
 
 /** Taps a button with the field synced before each frame. */
@@ -29,12 +34,13 @@ function tapOnPage(game: HeadlessGame, frame: () => void, name: string): void {
 describe('the name field on the page', () => {
   test('a text input over the field of the letterboxed screen, as the content describes it', async () => {
     const game = await atNameEntry();
-    const { field, inputs } = onPage(game);
+    const { field, inputs, doc } = onPage(game);
     field.sync(game.runtime.scene);
     const [input] = inputs();
     expect(inputs()).toHaveLength(1);
     expect([input.type, input.placeholder, input.value, input.disabled]).toEqual(['text', 'Enter player name', '', false]);
-    expect(input.maxLength).toBeGreaterThanOrEqual(24);
+    expect(input.maxLength).toBe(-1); // no cut: the service applies its own limit
+    expect(doc.activeElement).toBe(input);
     // Logical (40, 480) 640 × 64 at half size from (10, 20).
     const s = input.style;
     expect([s.position, s.left, s.top, s.width, s.height]).toEqual(['fixed', '30px', '260px', '320px', '32px']);
@@ -67,6 +73,71 @@ describe('the name field on the page', () => {
     input.value = 'Ada L.';
     tapOnPage(game, frame, 'Apply');
     expect(saves(game).map((s) => s.playerName)).toEqual(['Ada', 'Ada L.']);
+  });
+
+  test('the placeholder is drawn lighter than typed text, half way and more towards the white fill', async () => {
+    const game = await atNameEntry();
+    const { field, inputs, doc } = onPage(game);
+    field.sync(game.runtime.scene);
+    const rules = doc.head.children.filter((el) => el.tagName === 'STYLE').map((el) => el.textContent);
+    expect(rules).toEqual([
+      `.${inputs()[0].className}::placeholder { color: rgb(140, 140, 140); -webkit-text-fill-color: rgb(140, 140, 140); opacity: 1; }`,
+    ]);
+  });
+
+  test('a long name is kept whole, and Enter sends it as a release over Apply would', async () => {
+    const game = await atNameEntry(12);
+    const { frame, inputs, doc } = onPage(game);
+    frame();
+    const input = inputs()[0];
+    const long = 'Ada '.repeat(30);
+    input.value = long;
+    input.dispatch('keydown', { key: 'Enter' });
+    frame();
+    expect(saves(game).map((s) => [s.playerName, s.score])).toEqual([[long, 12]]);
+    expect(doc.activeElement).toBeNull();
+    input.dispatch('keydown', { key: 'Enter' }); // the disabled field
+    frame();
+    expect(saves(game)).toHaveLength(1);
+  });
+
+  test('hidden while the leaderboard view covers the game', async () => {
+    const game = await atNameEntry();
+    const { frame, inputs, board } = onPage(game);
+    frame();
+    board.open = true;
+    frame();
+    expect(inputs()[0].style.display).toBe('none');
+    board.open = false;
+    frame();
+    expect(inputs()[0].style.display).toBe('block');
+  });
+
+  test('what the service said of the last save shows as a line above the field, as text, while the field shows', async () => {
+    const game = await atNameEntry();
+    const { frame, doc, board, field } = onPage(game);
+    const notices = () => doc.body.children.filter((el) => el.getAttribute('role') === 'status');
+    frame();
+    expect(notices()).toHaveLength(0);
+    board.notice = 'Try <b>later</b>';
+    frame();
+    const [line] = notices();
+    expect(line.textContent).toBe('Try <b>later</b>');
+    // The field's logical top 480 is page px 260 at half size: the 52 px line ends 12 px above it.
+    expect([line.style.left, line.style.top, line.style.width, line.style.height]).toEqual(['30px', '228px', '320px', '26px']);
+    board.open = true;
+    frame();
+    expect(notices()).toHaveLength(0);
+    board.open = false;
+    frame();
+    expect(notices()).toHaveLength(1);
+    board.notice = null;
+    frame();
+    expect(notices()).toHaveLength(0);
+    board.notice = 'Again';
+    frame();
+    field.dispose();
+    expect(doc.body.children).toHaveLength(0);
   });
 
   test('a text the game writes shows in the input', async () => {

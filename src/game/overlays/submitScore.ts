@@ -30,7 +30,9 @@ export function runScoreSubmission(scene: Scene): void {
 
   if (scene.once('submit:open')) openNameEntry(scene);
 
-  if (scene.releasedOver('Apply') && !scene.vars.bool('ScoreSubmitted')) requestSave(scene);
+  // Enter in the name field confirms the name as a release over the button does.
+  const apply = scene.releasedOver('Apply') || scene.host.input.textSubmitted;
+  if (apply && !scene.vars.bool('ScoreSubmitted')) requestSave(scene);
   if (scene.releasedOver('LeftArrow')) {
     playPop(scene);
     scene.wait(BACK_DELAY_SECONDS, () => scene.host.replaceScene('Main Menu'));
