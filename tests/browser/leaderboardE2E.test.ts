@@ -6,14 +6,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildApp } from '../../server/app';
 import { SqliteStore } from '../../server/store/SqliteStore';
-import { MAX_NAME_LENGTH } from '../../server/validation';
+import { normalisePlayerName } from '../../server/validation';
 import { DEFAULT_LEADERBOARD_ID } from '../../src/content/leaderboardDefaults';
 import { type BrowserGame, buildGame, openGame, waitForScene } from './support/browserGame';
 import { launchChromium } from './support/chromium';
-import { endGameNow, screenshot, tapOn } from './support/gameScreen';
+import { boxToPage, endGameNow, hitBoxOf, screenshot, tapOn } from './support/gameScreen';
+import { pixelAt } from './support/png';
 
-/** What the player types: markup that would run if the view ever took a name for HTML. */
-const TYPED_NAME = 'Ann <img src=x onerror=window.__xss=1>';
+/**
+ * What the player types: markup that would run if the view ever took a name for HTML, and longer
+ * than any cut the page could make, so only the service's own limit applies.
+ */
+const TYPED_NAME = 'Ann <img src=x onerror=window.__xss=1> of the long name that goes on past sixty-four';
 /** An entry already on the board whose name would run uncut (the store keeps what it is given). */
 const STORED_NAME = 'Eve <img src=x onerror=window.__xss=2>';
 
@@ -33,8 +37,15 @@ beforeAll(async () => {
     store,
     settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir, trustProxy: false },
   });
+  let listings = 0;
   app.addHook('preHandler', async (request) => {
     if (request.method === 'POST') saves.push(request.body);
+    // Between the player's save and the board's listing, another device saves the same name and
+    // level: an entry the board must not take for the player's own.
+    if (request.method === 'GET' && request.url.includes('/entries') && listings++ === 0) {
+      const own = saves[0] as { playerName: string; score: number } | undefined;
+      if (own) await store.save(DEFAULT_LEADERBOARD_ID, normalisePlayerName(own.playerName), own.score);
+    }
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchChromium();
@@ -68,24 +79,37 @@ test('a game over submits the typed name to our service, whose board shows every
   const field = page.locator('input[type="text"]');
   await field.waitFor({ state: 'visible', timeout: 10_000 });
   expect(await field.getAttribute('placeholder')).toBe('Enter player name');
-  await field.click();
+  // The empty field's placeholder is drawn lighter than typed text: inside its border not a pixel
+  // is near the black of the text colour.
+  const empty = await screenshot(page, 'name-entry-empty');
+  const inner = await boxToPage(page, (await hitBoxOf(page, 'PlayerName_TextInput'))!);
+  let darkest = 255;
+  for (let y = Math.ceil(inner.top) + 3; y < inner.bottom - 3; y++) {
+    for (let x = Math.ceil(inner.left) + 3; x < inner.right - 3; x++) darkest = Math.min(darkest, ...pixelAt(empty, x, y).slice(0, 3));
+  }
+  expect(darkest).toBeGreaterThan(100);
+  // Focused as the screen opens: the keys go straight into the field, and Enter sends the name.
   await page.keyboard.type(TYPED_NAME);
   await page.waitForFunction((name) => window.__pellimor!.runtime.scene!.first('PlayerName_TextInput')?.text === name, TYPED_NAME);
   await screenshot(page, 'name-entry');
-  await tapOn(page, 'Apply');
+  await page.keyboard.press('Enter');
 
   const panel = page.locator('[aria-label="Leaderboard"]');
   await panel.locator('tr[aria-current="true"]').waitFor({ timeout: 15_000 });
-  // The game sends the name as typed; the service keeps its first characters.
+  // The game sends the name as typed; the service keeps what its own rules allow.
   expect(saves).toEqual([{ playerName: TYPED_NAME, score: level }]);
-  const storedOwnName = TYPED_NAME.slice(0, MAX_NAME_LENGTH).trim();
+  const storedOwnName = normalisePlayerName(TYPED_NAME);
   const rows = await panel.locator('tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
   expect(rows).toEqual([
     ['#', 'Name', 'Level'],
     ['1', STORED_NAME, '50'],
     ['2', storedOwnName, String(level)],
+    ['3', storedOwnName, String(level)],
   ]);
-  expect(await panel.locator('tr[aria-current="true"]').textContent()).toContain(storedOwnName);
+  // The player's own entry is the one saved from this page, not the same name and level after it.
+  const marks = await panel.locator('tr').evaluateAll((trs) => trs.map((tr) => tr.getAttribute('aria-current') === 'true'));
+  expect(marks).toEqual([false, false, true, false]);
+  expect(await field.isVisible()).toBe(false);
   await page.waitForTimeout(300); // an injected image would have failed to load by now
   expect(await panel.locator('img, svg, script').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
