@@ -110,3 +110,20 @@ export function watchScriptedDemo(runtime: Runtime, seconds: number): Checkpoint
   }
   return taken;
 }
+
+/** One scripted game of the cross-engine comparison, and what it recorded. */
+export interface ScriptedRun {
+  name: string;
+  checkpoints: Checkpoint[];
+}
+
+/** Builds a fresh runtime with a seed and a first scene, the way its environment loads the game. */
+export type RuntimeMaker = (seed: number, firstScene: string) => Promise<Runtime>;
+
+/** The games every environment plays: eight turns of two seeds, and the menu's demo. */
+export async function playScriptedRuns(makeRuntime: RuntimeMaker): Promise<ScriptedRun[]> {
+  const runs: ScriptedRun[] = [];
+  for (const seed of [3, 11]) runs.push({ name: `Game, seed ${seed}`, checkpoints: playScriptedGame(await makeRuntime(seed, 'Game'), 8) });
+  runs.push({ name: 'Main Menu, seed 5', checkpoints: watchScriptedDemo(await makeRuntime(5, 'Main Menu'), 8) });
+  return runs;
+}
