@@ -157,7 +157,7 @@ describe('stepping', () => {
 
   test('time scale 0 freezes every body and reports no contacts', () => {
     const w = world();
-    const b = ball(w, 680, 640);
+    const b = ball(w, 670, 640); // 11 px of the 14 to the wall in the first frame
     const wall = rightWall(w);
     const k = block(w, 300, 300);
     w.makeDynamic(k);

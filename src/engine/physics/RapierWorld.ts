@@ -1,4 +1,5 @@
 import {
+  ActiveCollisionTypes,
   ActiveEvents,
   CCDSolver,
   CoefficientCombineRule,
@@ -11,6 +12,7 @@ import {
 } from '@dimforge/rapier2d-deterministic-compat';
 import type { RigidBody } from '@dimforge/rapier2d-deterministic-compat';
 import { cos, sin } from '../detMath';
+import { FixedShapes, type MovingCircle } from './FixedShapes';
 import type { BodyDef, BodyId, BodyPose, PhysicsWorld } from './PhysicsWorld';
 
 /** Longest simulated time of one solver step, in seconds. */
@@ -20,13 +22,56 @@ const SUB_STEP_EPSILON = 1e-6;
 const DEG_PER_RAD = 180 / Math.PI;
 const RAD_PER_DEG = Math.PI / 180;
 const NO_BODIES: readonly BodyId[] = [];
+/** How far (m/s) an elastic body's speed may drift from its energy's before it is put back. */
+const SPEED_SLACK = 1e-3;
 /** Metres around a moved static body within which sleeping bodies are woken. */
 const WAKE_MARGIN = 0.1;
+/**
+ * Pairs the library itself handles. Fixed bodies leave their pairs with dynamic bodies to the
+ * dynamic side, and elastic bodies (see `isElastic`) drop them: their bounces off fixed bodies
+ * are solved exactly by `FixedShapes`. A pair is handled when either side accepts it.
+ */
+const FIXED_COLLISION_TYPES = ActiveCollisionTypes.DYNAMIC_DYNAMIC | ActiveCollisionTypes.DYNAMIC_KINEMATIC;
+const ELASTIC_COLLISION_TYPES = ActiveCollisionTypes.DYNAMIC_DYNAMIC | ActiveCollisionTypes.DYNAMIC_KINEMATIC;
+
+/**
+ * A dynamic circle whose every contact is lossless: restitution 1 (the larger one wins, so every
+ * pair bounces fully), no friction (multiplied, so every pair slides freely) and no damping. Its
+ * speed must change only by gravity, which the library's solver does not keep to: its predictive
+ * contacts act before a touch and at hidden corners between flush shapes, and a fixed body moved
+ * into it is pushed apart by added speed.
+ */
+function isElastic(def: BodyDef): boolean {
+  return (
+    def.type === 'dynamic' &&
+    def.shape === 'circle' &&
+    def.restitution >= 1 &&
+    def.friction === 0 &&
+    def.frictionCombine === 'multiply' &&
+    def.linearDamping === 0
+  );
+}
 
 interface BodyEntry {
+  id: BodyId;
   body: RigidBody;
   colliderHandle: number;
   dynamic: boolean;
+  /** Bounced by `FixedShapes` (see `isElastic`). */
+  elastic: boolean;
+  enabled: boolean;
+  layers: number;
+  mask: number;
+  gravityScale: number;
+  /**
+   * Elastic bodies: speed² less twice the work of gravity (m²/s²), which only a push (an impulse,
+   * a move) or a contact with a dynamic body may change; NaN until taken again after such a change.
+   */
+  energy: number;
+  /** Elastic bodies: the fixed shapes' change count when the body was last left clear of them (−1: never). */
+  clearOfShapesAt: number;
+  /** Elastic bodies: contacts with dynamic bodies now open, during which the energy is theirs to change. */
+  dynamicContacts: number;
   /** Half extents of the shape in metres. */
   halfWidth: number;
   halfHeight: number;
@@ -115,10 +160,20 @@ class BeganTouchingPairs {
 export class RapierWorld implements PhysicsWorld {
   readonly scale: number;
   timeScale = 1;
+  private readonly gravityY: number;
   private readonly world: World;
   private readonly events = new EventQueue(true);
   private readonly bodies = new Map<BodyId, BodyEntry>();
   private readonly bodyOfCollider = new Map<number, BodyId>();
+  /** The fixed bodies' shapes, and the elastic bodies that bounce off them, in creation order. */
+  private readonly fixedShapes = new FixedShapes();
+  private readonly elastic: BodyEntry[] = [];
+  private readonly circle: MovingCircle = { x: 0, y: 0, vx: 0, vy: 0, radius: 0, layers: 0, mask: 0 };
+  private readonly velocity = { x: 0, y: 0 };
+  /** A velocity in the library's own vector, made once, so writing one back allocates nothing. */
+  private readonly rawVelocity = VectorOps.intoRaw({ x: 0, y: 0 });
+  /** The elastic body being moved, for `onFixedTouch`. */
+  private movingId: BodyId = 0;
   private readonly began = new BeganTouchingPairs();
   private readonly vec = { x: 0, y: 0 };
   /** The box of the wake-up query, in the library's own vectors, made once so a query allocates none. */
@@ -144,6 +199,7 @@ export class RapierWorld implements PhysicsWorld {
   /** `gravityY` in m/s² towards the bottom of the screen, `scale` in px per metre. */
   constructor(gravityY: number, scale: number) {
     this.scale = scale;
+    this.gravityY = gravityY;
     this.world = new World({ x: 0, y: gravityY });
   }
 
@@ -177,21 +233,39 @@ export class RapierWorld implements PhysicsWorld {
       // Both bodies must have the other's layers in their masks, like Rapier's groups.
       .setCollisionGroups((((def.layers & 0xffff) << 16) | (def.mask & 0xffff)) >>> 0)
       .setActiveEvents(ActiveEvents.COLLISION_EVENTS);
+    const elastic = isElastic(def);
+    if (def.type === 'static') shape.setActiveCollisionTypes(FIXED_COLLISION_TYPES);
+    else if (elastic) shape.setActiveCollisionTypes(ELASTIC_COLLISION_TYPES);
     const collider = this.world.createCollider(shape, body);
 
     const id = this.nextId++;
-    this.bodies.set(id, {
+    const entry: BodyEntry = {
+      id,
       body,
       colliderHandle: collider.handle,
       dynamic: def.type === 'dynamic',
+      elastic,
+      enabled: true,
+      layers: def.layers,
+      mask: def.mask,
+      gravityScale: def.gravityScale,
+      energy: Number.NaN,
+      clearOfShapesAt: -1,
+      dynamicContacts: 0,
       halfWidth: def.width / 2 / s,
       halfHeight: (def.shape === 'circle' ? def.width : def.height) / 2 / s,
       seenX: 0,
       seenY: 0,
       seenAfterStep: -1,
       movingAfterStep: -1,
-    });
+    };
+    this.bodies.set(id, entry);
     if (def.type === 'dynamic') this.dynamicCount++;
+    if (elastic) this.elastic.push(entry);
+    if (def.type === 'static') {
+      this.fixedShapes.add(id, def.shape === 'box', entry.halfWidth, entry.halfHeight, def.layers, def.mask);
+      this.poseFixedShape(id, def.x / s, def.y / s, def.angle * RAD_PER_DEG);
+    }
     this.bodyOfCollider.set(collider.handle, id);
     return id;
   }
@@ -203,6 +277,8 @@ export class RapierWorld implements PhysicsWorld {
     this.bodyOfCollider.delete(entry.colliderHandle);
     this.bodies.delete(id);
     if (entry.dynamic) this.dynamicCount--;
+    if (entry.elastic) this.elastic.splice(this.elastic.indexOf(entry), 1);
+    this.fixedShapes.remove(id);
     this.began.forget(id);
     this.ccdTargetsStale = true;
   }
@@ -224,6 +300,9 @@ export class RapierWorld implements PhysicsWorld {
     const angle = angleDeg * RAD_PER_DEG;
     entry.body.setTranslation(v, true);
     entry.body.setRotation(angle, true);
+    entry.energy = Number.NaN;
+    entry.clearOfShapesAt = -1;
+    if (!entry.dynamic) this.poseFixedShape(id, v.x, v.y, angle);
     if (!entry.dynamic && this.dynamicCount > 0 && this.someBodySleeps()) this.wakeBodiesAround(entry, v.x, v.y, angle);
   }
 
@@ -269,22 +348,31 @@ export class RapierWorld implements PhysicsWorld {
     entry.dynamic = true;
     this.dynamicCount++;
     this.ccdTargetsStale = true;
+    this.fixedShapes.remove(id);
+    this.world.getCollider(entry.colliderHandle).setActiveCollisionTypes(ActiveCollisionTypes.DEFAULT);
     const body = entry.body;
     // The collider already carries its mass (density × area in m²), so the body has it at once.
     body.setBodyType(RigidBodyType.Dynamic, true);
   }
 
   setEnabled(id: BodyId, enabled: boolean): void {
-    const body = this.bodies.get(id)?.body;
-    if (!body || body.isEnabled() === enabled) return;
+    const entry = this.bodies.get(id);
+    const body = entry?.body;
+    if (!entry || !body || body.isEnabled() === enabled) return;
     body.setEnabled(enabled);
+    entry.enabled = enabled;
+    entry.energy = Number.NaN;
+    entry.clearOfShapesAt = -1;
+    this.fixedShapes.setActive(id, enabled);
     this.ccdTargetsStale = true;
     if (enabled && body.isDynamic()) body.wakeUp();
   }
 
   applyPolarImpulse(id: BodyId, angleDeg: number, magnitude: number): void {
-    const body = this.bodies.get(id)?.body;
-    if (!body) return;
+    const entry = this.bodies.get(id);
+    if (!entry) return;
+    const body = entry.body;
+    entry.energy = Number.NaN;
     const a = angleDeg * RAD_PER_DEG;
     const v = this.vec;
     v.x = cos(a) * magnitude;
@@ -304,7 +392,74 @@ export class RapierWorld implements PhysicsWorld {
     for (let i = 0; i < count; i++) {
       this.world.step(this.events);
       this.events.drainCollisionEvents(this.onCollisionEvent);
+      if (this.elastic.length > 0) this.bounceElasticBodies(subStep);
     }
+  }
+
+  /**
+   * The library has just moved every elastic body along its velocity, gravity included, without
+   * meeting fixed bodies. Each one's path of this sub-step is taken again against the fixed shapes;
+   * then its speed is put back to what its energy gives at the height it ended at (bounces change
+   * where it ends and so what gravity gave it, and the library's stepping drifts by a little every
+   * step). A body is written back only when it touched something or its speed strayed.
+   */
+  private bounceElasticBodies(seconds: number): void {
+    const c = this.circle;
+    const p = this.vec;
+    const v = this.velocity;
+    for (const entry of this.elastic) {
+      if (!entry.enabled) continue;
+      const body = entry.body;
+      body.linvel(v);
+      body.translation(p);
+      const gravity = this.gravityY * entry.gravityScale;
+      if (entry.dynamicContacts > 0 || entry.energy !== entry.energy) entry.energy = v.x * v.x + v.y * v.y - 2 * gravity * p.y;
+      // Where it started the sub-step: the library moves a body by its new velocity.
+      c.x = p.x - v.x * seconds;
+      c.y = p.y - v.y * seconds;
+      c.vx = v.x;
+      c.vy = v.y;
+      c.radius = entry.halfWidth;
+      c.layers = entry.layers;
+      c.mask = entry.mask;
+      this.movingId = entry.id;
+      const shapes = this.fixedShapes;
+      let changed = shapes.move(c, seconds, entry.clearOfShapesAt, this.onFixedTouch);
+      entry.clearOfShapesAt = shapes.settled ? shapes.changes : -1;
+      if (!changed) {
+        c.x = p.x;
+        c.y = p.y;
+      }
+      const speed2 = c.vx * c.vx + c.vy * c.vy;
+      const wanted2 = entry.energy + 2 * gravity * c.y;
+      if (speed2 > 0 && wanted2 > 0) {
+        const speed = Math.sqrt(speed2);
+        const wanted = Math.sqrt(wanted2);
+        if (changed || Math.abs(speed - wanted) > SPEED_SLACK) {
+          c.vx *= wanted / speed;
+          c.vy *= wanted / speed;
+          changed = true;
+        }
+      }
+      if (!changed) continue;
+      p.x = c.x;
+      p.y = c.y;
+      body.setTranslation(p, true);
+      const raw = this.rawVelocity;
+      raw.x = c.vx;
+      raw.y = c.vy;
+      this.world.bodies.raw.rbSetLinvel(body.handle, raw, true);
+    }
+  }
+
+  private readonly onFixedTouch = (fixedId: number): void => {
+    this.began.add(this.movingId, fixedId);
+  };
+
+  /** The fixed shape follows its body; angle 0, the common case, needs no trigonometry. */
+  private poseFixedShape(id: BodyId, x: number, y: number, angle: number): void {
+    if (angle === 0) this.fixedShapes.setPose(id, x, y, 1, 0);
+    else this.fixedShapes.setPose(id, x, y, cos(angle), sin(angle));
   }
 
   private freshCcdSolver(): void {
@@ -330,6 +485,7 @@ export class RapierWorld implements PhysicsWorld {
     this.disposed = true;
     this.queryCentre.free();
     this.queryHalf.free();
+    this.rawVelocity.free();
     this.events.free();
     this.world.free();
     this.bodies.clear();
@@ -339,12 +495,23 @@ export class RapierWorld implements PhysicsWorld {
 
   /** Made once so draining the event queue allocates no closure per sub-step. */
   private readonly onCollisionEvent = (h1: number, h2: number, started: boolean): void => {
-    if (!started) return;
     const a = this.bodyOfCollider.get(h1);
     const b = this.bodyOfCollider.get(h2);
-    if (a === undefined || b === undefined) return;
+    if (this.elastic.length > 0) {
+      this.countDynamicContact(a, started);
+      this.countDynamicContact(b, started);
+    }
+    if (!started || a === undefined || b === undefined) return;
     this.began.add(a, b);
   };
+
+  /** The library reports only elastic bodies' contacts with dynamic bodies (fixed ones are `FixedShapes`'). */
+  private countDynamicContact(id: BodyId | undefined, started: boolean): void {
+    const entry = id === undefined ? undefined : this.bodies.get(id);
+    if (!entry || !entry.elastic) return;
+    entry.dynamicContacts = Math.max(0, entry.dynamicContacts + (started ? 1 : -1));
+    entry.energy = Number.NaN;
+  }
 
   /**
    * Rapier reports a static body moved onto a sleeping one but does not push the sleeper out
