@@ -45,8 +45,10 @@ async function main(): Promise<void> {
     ['exceptions', report.exceptions.length],
     ['frames with a position that is not a number', report.nanPositions],
     ['ball positions outside the field', report.outOfField],
+    ['ball positions reaching into a block', report.ballsInBlocks],
     ['turns that never ended (> 120 s of scene time)', report.stuckTurns],
     ['games after which the next did not start as a fresh game', report.countMismatches],
+    ['ball frames more than 1 px/s off the speed of launch and gravity', report.speed.framesOffBound],
   ];
   process.stdout.write(`${formatTable(['check', 'count'], checks)}\n\n`);
   const heaps = report.games.map((g) => g.heapMB);
@@ -56,6 +58,11 @@ async function main(): Promise<void> {
     `${report.turns} turns, ${report.games.length} games, ${report.frames} frames, ${(report.sceneSeconds / 3600).toFixed(1)} h of scene time in ${seconds.toFixed(0)} s; ` +
       `heap after each game ${report.heapFirstMB} MB first, ${report.heapLastMB} MB last, ${report.heapMaxMB} MB most ` +
       `(mean of first half ${mean(heaps.slice(0, half)).toFixed(1)} MB, second half ${mean(heaps.slice(half)).toFixed(1)} MB)\n`,
+  );
+  const speed = report.speed;
+  process.stdout.write(
+    `${speed.ballsChecked} balls checked every frame: ${speed.ballsOffBound} off the speed bound, ` +
+      `at most ${speed.worstGain.toFixed(2)} px/s above it and ${speed.worstLoss.toFixed(2)} px/s below\n`,
   );
   for (const e of report.exceptions.slice(0, 5)) process.stdout.write(`exception: ${e}\n`);
   for (const g of report.games.filter((x) => x.countDifferences.length > 0).slice(0, 5)) {

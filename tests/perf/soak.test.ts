@@ -3,12 +3,16 @@ import { runSoak } from '../../tools/soak/runSoak';
 
 // A short run of the soak (npm run soak plays thousands of turns): random aims, pauses and
 // speed-ups, a restart after each game over, checked every frame and after every game.
-test('random play over two seeds throws nothing, keeps every ball in the field and starts each game afresh', async () => {
+test('random play over two seeds throws nothing, keeps every ball in the field and at its speed, and starts each game afresh', async () => {
   const report = await runSoak({ seeds: [3, 4], turns: 50, measureHeap: false });
   expect(report.turns).toBe(100);
   expect(report.exceptions).toEqual([]);
   expect(report.nanPositions).toBe(0);
   expect(report.outOfField).toBe(0);
+  expect(report.ballsInBlocks).toBe(0);
+  // Every ball, every frame: the launch speed, changed only by the ball's own gravity.
+  expect(report.speed.ballsChecked).toBeGreaterThan(0);
+  expect(report.speed.framesOffBound).toBe(0);
   expect(report.stuckTurns).toBe(0);
   const ended = report.games.filter((g) => g.ending !== 'soak over');
   // Some games must have ended for the comparison with a fresh game to have been made.

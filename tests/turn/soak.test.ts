@@ -3,6 +3,7 @@ import { Random } from '../../src/engine/random';
 import { createHeadlessGame, type HeadlessGame } from '../../src/headless';
 import { middleOf, only } from '../support/overlayFixtures';
 import { SLOT_ROW_Y, SLOT_XS, ROW_HEIGHT } from '../support/gameFixtures';
+import { SpeedBound } from '../../tools/soak/speedBound';
 
 const SEEDS = [11, 12, 13];
 const TURNS_PER_SEED = 70;
@@ -46,6 +47,7 @@ function expectSettledField(game: HeadlessGame, fixedInstances: number): void {
 test('hundreds of turns with random aims keep the field sound', async () => {
   let turns = 0;
   let games = 0;
+  const speeds = new SpeedBound();
   for (const seed of SEEDS) {
     const game = await createHeadlessGame({ seed, scene: 'Game' });
     const aims = new Random(seed * 7919);
@@ -82,10 +84,14 @@ test('hundreds of turns with random aims keep the field sound', async () => {
         if (hurry && game.scene.instances('Ball').length === 0) game.pointer.release();
         game.frame();
         expectFinitePositions(game);
+        speeds.check(game.scene.raw);
       }
       turns++;
     }
   }
   expect(turns).toBe(SEEDS.length * TURNS_PER_SEED);
+  // Every ball on every frame at the speed of its launch and its own gravity.
+  expect(speeds.report.ballsChecked).toBeGreaterThan(0);
+  expect(speeds.report.framesOffBound).toBe(0);
   expect(games).toBeGreaterThan(0);
 }, 120_000);

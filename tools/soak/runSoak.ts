@@ -1,11 +1,13 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import type { Instance } from '../../src/engine/Instance';
 import type { Scene } from '../../src/engine/Scene';
 import type { AudioService } from '../../src/engine/services/Services';
 import { createHeadlessGame, type HeadlessGame } from '../../src/headless';
 import { RandomPlayer } from './RandomPlayer';
 import { countDifferences, type SceneCounts, sceneCounts } from './sceneCounts';
 import { SILENT_AUDIO } from '../../src/engine/services/silent';
+import { SpeedBound, type SpeedReport } from './speedBound';
 
 /** Settings of a soak. */
 export interface SoakOptions {
@@ -49,7 +51,11 @@ export interface SoakReport {
   /** Frames with an instance at a position that is not a number, and balls found outside the field. */
   nanPositions: number;
   outOfField: number;
+  /** Ball frames with the ball reaching into a block after a physics step. */
+  ballsInBlocks: number;
   stuckTurns: number;
+  /** Every ball's speed against the bound of its launch and its own gravity, every frame. */
+  speed: SpeedReport;
   /** Games whose successor did not start with a fresh game's counts, or whose bodies stayed. */
   countMismatches: number;
   heapFirstMB: number;
@@ -90,7 +96,22 @@ async function freshCounts(): Promise<SceneCounts> {
   return sceneCounts(game.runtime.scene!);
 }
 
-function checkPositions(scene: Scene, report: SoakReport): void {
+/** How far (px) a ball may seem to reach into a block: positions pass through single precision. */
+const OVERLAP_SLACK = 0.01;
+
+/** Whether the ball's circle reaches into a block's box; blocks only move before the physics step, which pushes balls out. */
+function insideABlock(scene: Scene, ball: Instance): boolean {
+  const r = ball.width / 2 - OVERLAP_SLACK;
+  for (const block of scene.instances('Block')) {
+    const dx = Math.max(Math.abs(ball.centerX - block.centerX) - block.width / 2, 0);
+    const dy = Math.max(Math.abs(ball.centerY - block.centerY) - block.height / 2, 0);
+    if (dx * dx + dy * dy < r * r) return true;
+  }
+  return false;
+}
+
+/** `stepped`: the physics moved in this frame (a frozen world pushes no ball out of anything). */
+function checkPositions(scene: Scene, report: SoakReport, stepped: boolean): void {
   let nan = false;
   for (const inst of scene.store.list()) {
     if (!Number.isFinite(inst.x) || !Number.isFinite(inst.y) || !Number.isFinite(inst.angle)) nan = true;
@@ -100,6 +121,7 @@ function checkPositions(scene: Scene, report: SoakReport): void {
     const x = ball.centerX;
     const y = ball.centerY;
     if (x < FIELD.left || x > FIELD.right || y < FIELD.top || y > FIELD.bottom) report.outOfField++;
+    if (stepped && insideABlock(scene, ball)) report.ballsInBlocks++;
   }
 }
 
@@ -114,6 +136,7 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
   const longestTurn = options.longestTurnSeconds ?? 120;
   const measureHeap = options.measureHeap ?? true;
   const fresh = await freshCounts();
+  const speedBound = new SpeedBound();
   const report: SoakReport = {
     games: [],
     turns: 0,
@@ -122,7 +145,9 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
     exceptions: [],
     nanPositions: 0,
     outOfField: 0,
+    ballsInBlocks: 0,
     stuckTurns: 0,
+    speed: speedBound.report,
     countMismatches: 0,
     heapFirstMB: 0,
     heapLastMB: 0,
@@ -208,7 +233,8 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
         continue;
       }
       if (scene.def.name !== 'Game') continue;
-      checkPositions(scene, report);
+      checkPositions(scene, report, scene.clock.stepSeconds > 0);
+      speedBound.check(scene);
       mostBalls = Math.max(mostBalls, scene.count('Ball'));
       state = scene.vars.text('GameState');
       if (state === 'BallsActive' && stateBefore === 'Aiming') turnStartedAt = scene.time;
