@@ -1,26 +1,48 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import opentype from 'opentype.js';
 import { expect, test } from 'vitest';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
 import { DISPLAY_FONT } from '../../src/content/sounds';
 import { FontMetrics } from '../../src/engine/text/FontMetrics';
 
-async function displayFontFile(): Promise<ArrayBuffer> {
+async function displayFont(): Promise<FontMetrics> {
   const bytes = await readFile(fileURLToPath(new URL(`../../${RESOURCE_FILES[DISPLAY_FONT].file}`, import.meta.url)));
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  return new FontMetrics(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 }
 
-test('a number is exactly as wide as the font library lays it out, kerning included', async () => {
-  const file = await displayFontFile();
-  const metrics = new FontMetrics(file);
-  const reference = opentype.parse(file.slice(0));
-  // Every one- and two-digit number (so every kerning pair), leading zeros, and long numbers.
-  const numbers = [...Array.from({ length: 100 }, (_, i) => String(i)), '00', '007', '1111', '2500', '47474', '1234567890', '999999'];
-  for (const text of numbers) expect(metrics.widthEm(text), text).toBe(reference.getAdvanceWidth(text, 1, { kerning: true }));
+/**
+ * Widths in font units (1000 to the em) as a browser's text shaper lays these texts out in the
+ * display font, Latin kerning included: the digits' advances are 572, 383, 577, 572, 549, 501,
+ * 526, 533, 547 and 526, with no kerning between digits; the words take the font's Latin pairs
+ * ("Game Over" is 45 units narrower than its advances alone).
+ */
+const SHAPED_WIDTHS: [string, number][] = [
+  ['0', 572],
+  ['1', 383],
+  ['10', 955],
+  ['11', 766],
+  ['47', 1082],
+  ['007', 1677],
+  ['1234567890', 5286],
+  ['999999', 3156],
+  ['Game Over', 5063],
+  ['Paused', 3280],
+  ['Highscore:', 4687],
+  ['Try Again', 4303],
+  ['Leaderboard', 5831],
+  ['Speed up time', 6318],
+  ['x 123', 2296],
+  ['', 0],
+];
+
+test.each(SHAPED_WIDTHS)('%j is %d units wide, as the browser draws it', async (text, units) => {
+  const metrics = await displayFont();
+  expect(metrics.widthEm(text) * 1000).toBeCloseTo(units, 6);
+  expect(metrics.widthEm(text) * 1000, 'measured again').toBeCloseTo(units, 6);
 });
 
-test.each(['x 12', 'Highscore:', '12a', '-5', ''])('other text (%j) is laid out by the font library', async (text) => {
-  const file = await displayFontFile();
-  expect(new FontMetrics(file).widthEm(text)).toBe(opentype.parse(file.slice(0)).getAdvanceWidth(text, 1, { kerning: true }));
+test('lines are the font\'s ascender and descender apart, with no line gap', async () => {
+  const metrics = await displayFont();
+  expect(metrics.ascenderEm).toBe(0.974);
+  expect(metrics.lineHeightEm).toBeCloseTo(1.21, 12);
 });

@@ -122,6 +122,22 @@ describe('saving', () => {
     expect(status(board)).toEqual({ saving: false, saved: true, errored: false });
   });
 
+  test('a success for an older request is dropped too: it neither ends the newer save nor marks its entry', async () => {
+    const { board, calls, panel } = client();
+    board.save(BOARD, 5, 'Ada');
+    board.save(BOARD, 6, 'Ada');
+    calls[0].answer(json({ id: 'old', rank: 1, playerName: 'Ada', score: 5 }, 201));
+    await settle();
+    expect(status(board)).toEqual({ saving: true, saved: false, errored: false });
+    calls[1].answer(json({}, 500));
+    await settle();
+    expect(status(board)).toEqual({ saving: false, saved: false, errored: true });
+    board.display(BOARD, true);
+    calls[2].answer(json({ entries: [{ id: 'old', rank: 1, playerName: 'Ada', score: 5 }] }));
+    await settle();
+    expect(panel.shown[0].map((r) => r.own)).toEqual([false]);
+  });
+
   test('each leaderboard has its own reports', async () => {
     const { board, calls } = client();
     board.save('other-board', 5, 'Ada');

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { SOUNDS } from '../../src/content/sounds';
 import type { HeadlessGame } from '../../src/headless';
+import { collectPickups } from '../../src/game/turn/pickups';
 import { only, runUntilSceneTime, startGame } from '../support/overlayFixtures';
 import {
   BURST_ANGLES,
@@ -137,5 +138,55 @@ describe('the super power-up', () => {
     expect(impulses.mock.calls).toHaveLength(14);
     game.advance(1);
     expect(soundCount(game, SOUNDS.pickup)).toBe(6);
+  });
+});
+
+describe('which carriers count', () => {
+  /**
+   * Breaking blocks (strength 0) in the given columns of row 4, created left to right, each with a
+   * rider of `rider` stuck to it; the riders are created in `riderOrder` (indexes into the blocks),
+   * so the order the riders are met in differs from the blocks' creation order.
+   */
+  function breakingCarriers(game: HeadlessGame, rider: string, columns: number[], riderOrder: number[], flagged: boolean) {
+    const scene = game.scene.raw;
+    const blocks = columns.map((c) => {
+      const block = placeBlock(game, c, 4, 0);
+      if (flagged) block.setVariable('SuperPowerup', true);
+      return block;
+    });
+    for (const i of riderOrder) {
+      const r = scene.create(rider, 0, 0);
+      r.setCentre(blocks[i].centerX, blocks[i].centerY);
+      scene.stickers.stick(r, blocks[i]);
+    }
+    return blocks;
+  }
+
+  test('several carriers breaking together reward once, from the earliest created, whatever order their pick-ups are met in', async () => {
+    const game = await startGame();
+    clearField(game);
+    const maxBalls = game.scene.variable('MaxBalls') as number;
+    // Riders met: the middle block's, the first block's, the last block's.
+    const blocks = breakingCarriers(game, 'ExtraBall', [1, 3, 5], [1, 0, 2], false);
+    collectPickups(game.scene.raw);
+    expect(game.scene.variable('MaxBalls')).toBe(maxBalls + 1);
+    expect(game.scene.instances('ExtraBall')).toHaveLength(0);
+    expect(game.scene.instances('PowerUp_Particles').map((p) => [p.x, p.y])).toEqual([[blocks[0].centerX, blocks[0].centerY]]);
+
+    const burst = await startGame();
+    clearField(burst);
+    const carriers = breakingCarriers(burst, 'SuperPowerUp', [2, 4, 6], [2, 0, 1], true);
+    const bodies = vi.spyOn(burst.scene.raw.bodies.world, 'createBody');
+    collectPickups(burst.scene.raw);
+    expect(bodies.mock.calls.map(([def]) => [def.x, def.y])).toEqual(Array(7).fill([carriers[0].centerX, carriers[0].centerY]));
+  });
+
+  test('a super power-up icon over a block without the super power-up flag releases nothing and stays', async () => {
+    const game = await startGame();
+    clearField(game);
+    breakingCarriers(game, 'SuperPowerUp', [3], [0], false);
+    collectPickups(game.scene.raw);
+    expect(game.scene.instances('Ball')).toHaveLength(0);
+    expect(game.scene.instances('SuperPowerUp')).toHaveLength(1);
   });
 });

@@ -1,6 +1,12 @@
 import opentype, { type Font } from 'opentype.js';
 import type { TextBox, TextMeasurer } from './TextMeasurer';
 
+/**
+ * Kerning as the browser applies it to the game's English texts: the font keeps its Latin pairs
+ * under the Latin script, and its default-script table holds only a few.
+ */
+const LAYOUT = { kerning: true, script: 'latn' } as const;
+
 /** Advance widths of one TrueType font, read from its own file. */
 export class FontMetrics {
   private readonly font: Font;
@@ -22,7 +28,7 @@ export class FontMetrics {
   widthEm(text: string): number {
     const cached = this.advanceCache.get(text);
     if (cached !== undefined) return cached;
-    const w = ONLY_DIGITS.test(text) ? this.digitsWidthEm(text) : this.font.getAdvanceWidth(text, 1, { kerning: true });
+    const w = ONLY_DIGITS.test(text) ? this.digitsWidthEm(text) : this.font.getAdvanceWidth(text, 1, LAYOUT);
     if (this.advanceCache.size > 4096) this.advanceCache.clear();
     this.advanceCache.set(text, w);
     return w;
