@@ -1,0 +1,119 @@
+import { describe, expect, test } from 'vitest';
+import type { Instance } from '../../src/engine/Instance';
+import type { Scene } from '../../src/engine/Scene';
+import { miniGame } from '../support/miniGame';
+
+/** A running one-scene game with its two boxes, after its first frame. */
+function sceneWithBoxes() {
+  const rt = miniGame(() => {});
+  rt.frame(1 / 60);
+  const scene = rt.scene!;
+  const [box, other] = scene.instances('Box');
+  return { rt, scene, box, other, frame: () => rt.frame(1 / 60) };
+}
+
+describe('shaking an instance', () => {
+  test('it stands at its resting place plus the offset it keeps, within the amplitudes, and comes back when the shake ends', () => {
+    const { scene, box, frame } = sceneWithBoxes();
+    box.x = 100;
+    box.y = 200;
+    scene.shakers.shake(box, 0.2, 5, 3, 0.05);
+    const seen = new Set<number>();
+    for (let i = 0; i < 10; i++) {
+      frame();
+      expect(box.x - 100).toBeCloseTo(box.shakeX, 9);
+      expect(box.y - 200).toBeCloseTo(box.shakeY, 9);
+      expect(Math.abs(box.shakeX)).toBeLessThanOrEqual(5);
+      expect(Math.abs(box.shakeY)).toBeLessThanOrEqual(3);
+      seen.add(box.shakeX);
+    }
+    expect(seen.size).toBeGreaterThan(2);
+    for (let i = 0; i < 5; i++) frame();
+    expect(scene.shakers.isShaking(box)).toBe(false);
+    expect([box.x, box.y, box.shakeX, box.shakeY]).toEqual([100, 200, 0, 0]);
+  });
+
+  test('stop puts it back at once; forget (its deletion) drops the shake without moving it', () => {
+    const { scene, box, other, frame } = sceneWithBoxes();
+    for (const inst of [box, other]) scene.shakers.shake(inst, 1, 5, 5, 0.05);
+    const rest = [box.x, box.y];
+    frame();
+    expect(box.shakeX !== 0 || box.shakeY !== 0).toBe(true);
+    scene.shakers.stop(box);
+    expect([box.x, box.y, box.shakeX, box.shakeY]).toEqual([...rest, 0, 0]);
+    expect(scene.shakers.isShaking(box)).toBe(false);
+    frame();
+    expect([box.x, box.y]).toEqual(rest);
+
+    const at = [other.x, other.y];
+    scene.shakers.forget(other);
+    expect(scene.shakers.isShaking(other)).toBe(false);
+    expect(scene.shakers.size).toBe(0);
+    frame();
+    expect([other.x, other.y]).toEqual(at);
+  });
+});
+
+describe('shaking a camera', () => {
+  test('it moves within the amplitudes round its resting place, and stop puts it back at once', () => {
+    const { scene, frame } = sceneWithBoxes();
+    const cam = scene.layer('').camera;
+    const rest = [cam.x, cam.y];
+    scene.cameraShake.start(cam, 6, 4, 1, 0.05);
+    const offsets = new Set<number>();
+    for (let i = 0; i < 8; i++) {
+      frame();
+      expect(Math.abs(cam.x - rest[0])).toBeLessThanOrEqual(6);
+      expect(Math.abs(cam.y - rest[1])).toBeLessThanOrEqual(4);
+      offsets.add(cam.x);
+    }
+    expect(offsets.size).toBeGreaterThan(1);
+    scene.cameraShake.stop();
+    expect([cam.x, cam.y]).toEqual(rest);
+    frame();
+    expect([cam.x, cam.y]).toEqual(rest);
+  });
+});
+
+describe('stickers', () => {
+  /** `rider` 30 px right of and 10 px below `target`'s centre, stuck while `target` is turned 30°. */
+  function stuckAtThirtyDegrees(scene: Scene, target: Instance, rider: Instance): void {
+    target.setCentre(200, 300);
+    target.angle = 30;
+    rider.setCentre(230, 310);
+    rider.angle = 5;
+    scene.stickers.stick(rider, target);
+  }
+
+  test('a rider keeps its offset and angle in its target\'s turning frame', () => {
+    const { scene, box, other, frame } = sceneWithBoxes();
+    stuckAtThirtyDegrees(scene, box, other);
+    frame();
+    expect(other.centerX).toBeCloseTo(230, 9);
+    expect(other.centerY).toBeCloseTo(310, 9);
+    expect(other.angle).toBeCloseTo(5, 9);
+
+    // A quarter turn clockwise on screen (y grows downwards): right of the centre becomes below it.
+    box.angle = 120;
+    box.setCentre(400, 100);
+    frame();
+    expect(other.centerX).toBeCloseTo(400 - 10, 9);
+    expect(other.centerY).toBeCloseTo(100 + 30, 9);
+    expect(other.angle).toBeCloseTo(95, 9);
+  });
+
+  test('isStuckTo names the target only; forget lets the rider stay where it is', () => {
+    const { scene, box, other, frame } = sceneWithBoxes();
+    stuckAtThirtyDegrees(scene, box, other);
+    expect(scene.stickers.isStuckTo(other, box)).toBe(true);
+    expect(scene.stickers.isStuckTo(other, other)).toBe(false);
+    expect(scene.stickers.isStuckTo(box, other)).toBe(false);
+
+    scene.stickers.forget(other);
+    expect(scene.stickers.isStuckTo(other, box)).toBe(false);
+    expect(scene.stickers.ridersOf(box)).toEqual([]);
+    box.setCentre(0, 0);
+    frame();
+    expect([other.centerX, other.centerY]).toEqual([230, 310]);
+  });
+});
