@@ -25,6 +25,9 @@ export class TextureLibrary {
    * its texture. Unsmoothed images are scaled with crisp pixels. `onFile` runs once per file.
    */
   static async load(onFile: () => void): Promise<TextureLibrary> {
+    // Images are decoded on the page's own thread: in WebKit an ImageBitmap made in a worker fails
+    // its WebGL upload and every image would be drawn black.
+    Assets.setPreferences({ preferWorkers: false });
     const byName = new Map<string, Texture>();
     await Promise.all(
       [...drawnImages()].map(async ([file, { names, image }]) => {

@@ -99,3 +99,14 @@ export function boxOfColour(
   }
   return box;
 }
+
+/** Share of the pixels of two same-sized images whose colours differ by more than `tolerance` in a channel. */
+export function differingShare(a: Pixels, b: Pixels, tolerance = 40): number {
+  if (a.width !== b.width || a.height !== b.height) throw new Error(`Sizes differ: ${a.width}×${a.height} and ${b.width}×${b.height}`);
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d = Math.max(Math.abs(a.data[i] - b.data[i]), Math.abs(a.data[i + 1] - b.data[i + 1]), Math.abs(a.data[i + 2] - b.data[i + 2]));
+    if (d > tolerance) differing++;
+  }
+  return differing / (a.width * a.height);
+}

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -21,12 +21,25 @@ const TYPES: Record<string, string> = {
 /** A static file server for a built page on a loopback port. */
 export interface StaticServer {
   readonly url: string;
+  /** While offline, every request is dropped unanswered, as with no network. */
+  setOffline(offline: boolean): void;
   close(): Promise<void>;
 }
 
+/** How the server serves its folder. */
+export interface ServeOptions {
+  /** A script put first into the head of every HTML page served, so it runs before the page's own. */
+  headScript?: string;
+}
+
 /** Serves `root` on 127.0.0.1 at a free port; "/" is index.html. */
-export async function serveStatic(root: string): Promise<StaticServer> {
+export async function serveStatic(root: string, options: ServeOptions = {}): Promise<StaticServer> {
+  let offline = false;
   const server: Server = createServer(async (req, res) => {
+    if (offline) {
+      req.socket.destroy();
+      return;
+    }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(normalize(root + sep))) {
@@ -36,6 +49,11 @@ export async function serveStatic(root: string): Promise<StaticServer> {
     try {
       const info = await stat(file);
       if (!info.isFile()) throw new Error('not a file');
+      if (options.headScript && extname(file) === '.html') {
+        const html = (await readFile(file, 'utf8')).replace('<head>', `<head><script>${options.headScript}</script>`);
+        res.writeHead(200, { 'content-type': TYPES['.html'], 'content-length': Buffer.byteLength(html) }).end(html);
+        return;
+      }
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-length': info.size });
       createReadStream(file).pipe(res);
     } catch {
@@ -46,6 +64,14 @@ export async function serveStatic(root: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    setOffline: (value) => {
+      offline = value;
+      if (value) server.closeIdleConnections();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -1,0 +1,94 @@
+import { describe, expect, test } from 'vitest';
+import { ENGINE_NAMES, type EngineName, type EnginePage, waitUntil } from './support/engines';
+import { engineGameForThisFile, openGameIn, screenshotIn, tapIn, tapObjectIn, waitForSceneIn } from './support/engineGame';
+import { colourDistance, differingShare, type Pixels, pixelAt } from './support/png';
+
+const WHITE = [255, 255, 255];
+/**
+ * Still screens drawn in each engine and compared with Chromium's. Engines anti-alias and round
+ * text and scaled images their own way, so a few edge pixels always differ; a missing image or
+ * effect changes far more than this share.
+ */
+const STILL_SCREENS = [
+  { name: 'tutorial', query: '?scene=Tutorial', scene: 'Tutorial' },
+  { name: 'game', query: '?scene=Game&seed=7', scene: 'Game' },
+];
+const MOST_DIFFERING = 0.02;
+
+const game = engineGameForThisFile();
+type StillScreen = (typeof STILL_SCREENS)[number];
+
+/** Runs a test's body on a page and closes the page whatever happens. */
+async function withPage<T>(page: EnginePage, body: (page: EnginePage) => Promise<T>): Promise<T> {
+  try {
+    return await body(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A still screen as one engine draws it, with the console errors its page showed. */
+async function drawStill(engine: EngineName, { name, query, scene }: StillScreen): Promise<{ shot: Pixels; errors: string[] }> {
+  return withPage(await openGameIn(game, engine, query), async (page) => {
+    await waitForSceneIn(page, scene, 1.5);
+    return { shot: await screenshotIn(page, `${engine}-${name}`), errors: await page.errors() };
+  });
+}
+
+/** Chromium's drawing of each still screen, taken once for the whole file. */
+const chromiumScreens = new Map<string, Promise<{ shot: Pixels; errors: string[] }>>();
+function chromiumScreen(screen: StillScreen): Promise<{ shot: Pixels; errors: string[] }> {
+  if (!chromiumScreens.has(screen.name)) chromiumScreens.set(screen.name, drawStill('chromium', screen));
+  return chromiumScreens.get(screen.name)!;
+}
+
+describe.each(ENGINE_NAMES)('in %s', (engine) => {
+  test('the game loads with no console error; the menu leads to the tutorial, the tutorial to the game, and a turn is played', async () => {
+    await withPage(await openGameIn(game, engine, ''), async (page) => {
+      await waitForSceneIn(page, 'Main Menu', 0.8);
+      await tapObjectIn(page, 'LargePlayButton');
+      await waitForSceneIn(page, 'Tutorial', 0.8);
+      await tapObjectIn(page, 'LargePlayButton');
+      await waitForSceneIn(page, 'Game', 0.8);
+      await waitUntil(page, () => window.__pellimor!.runtime.scene!.vars.text('GameState') === 'Idle', null);
+
+      // Aim up and to the left, and let go: the balls fly, come back, and the next turn begins.
+      await tapIn(page, 200, 500);
+      await waitUntil(page, () => window.__pellimor!.runtime.scene!.vars.number('CurrentLevel') === 2, null, 30_000, 'the second turn');
+      await waitUntil(page, () => window.__pellimor!.runtime.scene!.vars.text('GameState') === 'Idle', null);
+      expect(await page.errors()).toEqual([]);
+    });
+  }, 90_000);
+
+  test.each(STILL_SCREENS)('the $name screen is drawn as in Chromium', async (screen) => {
+    const reference = await chromiumScreen(screen);
+    expect(reference.errors).toEqual([]);
+    if (engine === 'chromium') return;
+    const { shot, errors } = await drawStill(engine, screen);
+    expect(differingShare(shot, reference.shot)).toBeLessThan(MOST_DIFFERING);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  test('once its worker has installed, the game starts again with no network', async () => {
+    await withPage(await openGameIn(game, engine, ''), async (page) => {
+      await waitUntil(
+        page,
+        () => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'),
+        null,
+        30_000,
+        'the service worker',
+      );
+      expect(await page.errors()).toEqual([]);
+      game.server.setOffline(true);
+      try {
+        await page.reload();
+        await waitForSceneIn(page, 'Main Menu', 0.7);
+        const menu = await screenshotIn(page, `${engine}-offline-menu`);
+        expect(colourDistance(pixelAt(menu, 230, 850), WHITE)).toBeLessThan(30); // the play button's image, from the cache
+      } finally {
+        game.server.setOffline(false);
+      }
+      expect(await page.errors()).toEqual([]);
+    });
+  }, 90_000);
+});
