@@ -82,6 +82,18 @@ describe('a hit needs a touch', () => {
   });
 });
 
+test.each([1.24, 5, 11])('a ball %s px short of a wall at the start of a frame ends it as far back as the rest of its travel', (gap) => {
+  const w = makeWorld(9.8, 10);
+  w.createBody({ ...BLOCK_BODY, x: 736, y: 640, width: 64, height: 1280, angle: 0 }); // left face at x = 704
+  const ball = w.createBody({ ...BALL_BODY, x: 704 - RADIUS - gap, y: 640, width: 24, height: 24, angle: 0 });
+  w.applyPolarImpulse(ball, 0, 300);
+  w.step(FRAME);
+  const travel = LAUNCH_SPEED * FRAME;
+  expect(w.getPose(ball, { x: 0, y: 0, angle: 0 }).x).toBeCloseTo(704 - RADIUS - (travel - gap), 2);
+  expect(w.getVelocity(ball, { x: 0, y: 0 }).x).toBeCloseTo(-LAUNCH_SPEED, 1);
+  w.dispose();
+});
+
 describe('a row of flush blocks is one flat face', () => {
   // Two blocks side by side, their bottoms at y = 348 and their seam at x = 360. `offset` is where
   // the ball meets the row, from the seam; the other block's corner then stays √(offset² + 12²)

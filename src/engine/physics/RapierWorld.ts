@@ -22,8 +22,14 @@ const SUB_STEP_EPSILON = 1e-6;
 const DEG_PER_RAD = 180 / Math.PI;
 const RAD_PER_DEG = Math.PI / 180;
 const NO_BODIES: readonly BodyId[] = [];
-/** How far (m/s) an elastic body's speed may drift from its energy's before it is put back. */
-const SPEED_SLACK = 1e-3;
+/** How far (m) the library's end of an elastic body's step may be from the swept one before it is put right. */
+const POSITION_SLACK = 1e-4;
+/**
+ * How far (m/s) an elastic body's speed may drift from its energy's before it is put back. The
+ * library's stepping loses a little energy every step, which only a flight of minutes adds up to;
+ * a body's own stepping (slowly falling from rest) is left alone.
+ */
+const SPEED_SLACK = 0.02;
 /** Metres around a moved static body within which sleeping bodies are woken. */
 const WAKE_MARGIN = 0.1;
 /**
@@ -68,6 +74,9 @@ interface BodyEntry {
    * a move) or a contact with a dynamic body may change; NaN until taken again after such a change.
    */
   energy: number;
+  /** Elastic bodies: where the last sub-step left the body (m), as the library holds it. */
+  lastX: number;
+  lastY: number;
   /** Elastic bodies: the fixed shapes' change count when the body was last left clear of them (−1: never). */
   clearOfShapesAt: number;
   /** Elastic bodies: contacts with dynamic bodies now open, during which the energy is theirs to change. */
@@ -250,6 +259,8 @@ export class RapierWorld implements PhysicsWorld {
       mask: def.mask,
       gravityScale: def.gravityScale,
       energy: Number.NaN,
+      lastX: Math.fround(def.x / s),
+      lastY: Math.fround(def.y / s),
       clearOfShapesAt: -1,
       dynamicContacts: 0,
       halfWidth: def.width / 2 / s,
@@ -301,6 +312,8 @@ export class RapierWorld implements PhysicsWorld {
     entry.body.setTranslation(v, true);
     entry.body.setRotation(angle, true);
     entry.energy = Number.NaN;
+    entry.lastX = Math.fround(v.x);
+    entry.lastY = Math.fround(v.y);
     entry.clearOfShapesAt = -1;
     if (!entry.dynamic) this.poseFixedShape(id, v.x, v.y, angle);
     if (!entry.dynamic && this.dynamicCount > 0 && this.someBodySleeps()) this.wakeBodiesAround(entry, v.x, v.y, angle);
@@ -397,54 +410,66 @@ export class RapierWorld implements PhysicsWorld {
   }
 
   /**
-   * The library has just moved every elastic body along its velocity, gravity included, without
-   * meeting fixed bodies. Each one's path of this sub-step is taken again against the fixed shapes;
-   * then its speed is put back to what its energy gives at the height it ended at (bounces change
-   * where it ends and so what gravity gave it, and the library's stepping drifts by a little every
-   * step). A body is written back only when it touched something or its speed strayed.
+   * The library has just stepped every elastic body's velocity, gravity included, without meeting
+   * fixed bodies. Each one's path of this sub-step, from where it was left, is taken again against
+   * the fixed shapes; then its speed is put back to what its energy gives at the height it ended
+   * at (bounces change where it ends and so what gravity gave it, and the library's stepping
+   * drifts by a little every step). The library's own end of the path is not used: it stops a body
+   * short at a fixed body it no longer meets. A body is written back only where it differs.
    */
   private bounceElasticBodies(seconds: number): void {
     const c = this.circle;
     const p = this.vec;
     const v = this.velocity;
+    const shapes = this.fixedShapes;
     for (const entry of this.elastic) {
       if (!entry.enabled) continue;
       const body = entry.body;
       body.linvel(v);
       body.translation(p);
       const gravity = this.gravityY * entry.gravityScale;
-      if (entry.dynamicContacts > 0 || entry.energy !== entry.energy) entry.energy = v.x * v.x + v.y * v.y - 2 * gravity * p.y;
-      // Where it started the sub-step: the library moves a body by its new velocity.
-      c.x = p.x - v.x * seconds;
-      c.y = p.y - v.y * seconds;
+      // With a dynamic body pushing it, the library's end is the one to keep.
+      const free = entry.dynamicContacts === 0;
+      c.x = free ? entry.lastX : p.x - v.x * seconds;
+      c.y = free ? entry.lastY : p.y - v.y * seconds;
       c.vx = v.x;
       c.vy = v.y;
       c.radius = entry.halfWidth;
       c.layers = entry.layers;
       c.mask = entry.mask;
+      const endX = free ? c.x + v.x * seconds : p.x;
+      const endY = free ? c.y + v.y * seconds : p.y;
+      if (!free || entry.energy !== entry.energy) entry.energy = v.x * v.x + v.y * v.y - 2 * gravity * endY;
       this.movingId = entry.id;
-      const shapes = this.fixedShapes;
-      let changed = shapes.move(c, seconds, entry.clearOfShapesAt, this.onFixedTouch);
+      let turned = shapes.move(c, seconds, entry.clearOfShapesAt, this.onFixedTouch);
       entry.clearOfShapesAt = shapes.settled ? shapes.changes : -1;
-      if (!changed) {
-        c.x = p.x;
-        c.y = p.y;
+      if (!turned) {
+        c.x = endX;
+        c.y = endY;
       }
       const speed2 = c.vx * c.vx + c.vy * c.vy;
       const wanted2 = entry.energy + 2 * gravity * c.y;
       if (speed2 > 0 && wanted2 > 0) {
         const speed = Math.sqrt(speed2);
         const wanted = Math.sqrt(wanted2);
-        if (changed || Math.abs(speed - wanted) > SPEED_SLACK) {
+        if (turned || Math.abs(speed - wanted) > SPEED_SLACK) {
           c.vx *= wanted / speed;
           c.vy *= wanted / speed;
-          changed = true;
+          turned = true;
         }
       }
-      if (!changed) continue;
-      p.x = c.x;
-      p.y = c.y;
-      body.setTranslation(p, true);
+      if (turned || Math.abs(c.x - p.x) > POSITION_SLACK || Math.abs(c.y - p.y) > POSITION_SLACK) {
+        p.x = c.x;
+        p.y = c.y;
+        body.setTranslation(p, true);
+        // The library keeps single precision: this is where the next sub-step starts.
+        entry.lastX = Math.fround(c.x);
+        entry.lastY = Math.fround(c.y);
+      } else {
+        entry.lastX = p.x;
+        entry.lastY = p.y;
+      }
+      if (!turned) continue;
       const raw = this.rawVelocity;
       raw.x = c.vx;
       raw.y = c.vy;
