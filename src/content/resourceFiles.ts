@@ -8,8 +8,8 @@
 
 /**
  * A sound: an ADTS AAC file, an Ogg Opus fallback for browsers without AAC, and its length in seconds.
- * ADTS does not record the encoder's delay, so some decoders play 1024 samples (23 ms) of silence first;
- * the music fades to silence at its seam, so looping the whole decoded buffer never clicks.
+ * ADTS does not record the encoder's delay, so some decoders keep 1024 samples (23 ms) of silence first
+ * and some do not: the game plays and loops `durationSeconds` of the decoded sound, never the whole buffer.
  */
 export interface SoundFile {
   kind: 'sound';

@@ -2,6 +2,7 @@ import { Howl, Howler } from 'howler';
 import { RESOURCE_FILES, type SoundFile } from '../content/resourceFiles';
 import { assetUrl } from '../render/assetUrls';
 import { HowlerAudio, type SoundPlayer } from './HowlerAudio';
+import { type SoundWindow, soundWindow } from './soundWindow';
 
 /** A sound that has not loaded after this long is given up, so loading always ends. */
 const SOUND_TIMEOUT_MS = 20_000;
@@ -12,34 +13,59 @@ export function soundResources(): [string, SoundFile][] {
 }
 
 /**
- * Loads one sound in full into memory (Web Audio, not streamed): the AAC file, or the Opus one
- * where AAC cannot be played or decoded. Resolves with null when neither loads.
+ * Samples of silence the AAC encoder of the sound build puts before each sound, at the sounds'
+ * sample rate; ADTS records neither, so the game knows them.
  */
-function loadSound(sound: SoundFile): Promise<Howl | null> {
-  const aac = assetUrl(sound.file);
-  const opus = assetUrl(sound.opus);
-  const attempt = (src: string[]): Promise<Howl | null> =>
-    new Promise((resolve) => {
-      if (src.length === 0) return resolve(null);
-      const timer = setTimeout(() => resolve(null), SOUND_TIMEOUT_MS);
-      const howl: Howl = new Howl({
-        src,
-        html5: false,
-        preload: true,
-        onload: () => {
-          clearTimeout(timer);
-          resolve(howl);
-        },
-        onloaderror: () => {
-          clearTimeout(timer);
-          howl.unload();
-          resolve(null);
-        },
-      });
+const AAC_PRIMING_SECONDS = 1024 / 44_100;
+
+/** Loads one file in full into memory (Web Audio, not streamed), over `sprite` when given; null when it fails. */
+function loadHowl(src: string, sprite?: SoundWindow): Promise<Howl | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), SOUND_TIMEOUT_MS);
+    const howl: Howl = new Howl({
+      src: [src],
+      html5: false,
+      preload: true,
+      sprite: sprite && { __default: [sprite.startSeconds * 1000, sprite.lengthSeconds * 1000] },
+      onload: () => {
+        clearTimeout(timer);
+        resolve(howl);
+      },
+      onloaderror: () => {
+        clearTimeout(timer);
+        howl.unload();
+        resolve(null);
+      },
     });
-  return attempt([aac, opus].filter((u): u is string => !!u)).then((howl) =>
-    howl || !opus || !aac ? howl : attempt([opus]),
-  );
+  });
+}
+
+/**
+ * Loads one sound: the Opus file where the browser plays Opus (the smaller download: 404 KB
+ * against 474 KB for the music), else the AAC one, which is also tried when the Opus file cannot
+ * be decoded. What plays (and loops) is the sound's own length from the decoded buffer, whatever
+ * the decoder kept of the encoder's priming. Resolves with null when neither loads.
+ */
+async function loadSound(sound: SoundFile): Promise<Howl | null> {
+  const candidates = [
+    { url: assetUrl(sound.opus), format: 'opus', primingSeconds: 0 },
+    { url: assetUrl(sound.file), format: 'aac', primingSeconds: AAC_PRIMING_SECONDS },
+  ];
+  for (const { url, format, primingSeconds } of candidates) {
+    if (!url || !Howler.codecs(format)) continue;
+    const whole = await loadHowl(url);
+    if (!whole) continue;
+    const window = soundWindow(whole.duration(), sound.durationSeconds, primingSeconds);
+    if (window.startSeconds === 0 && window.lengthSeconds >= whole.duration()) return whole;
+    // The decoded buffer stays cached for its file, so the windowed sound loads at once.
+    const windowed = await loadHowl(url, window);
+    if (windowed) {
+      whole.unload();
+      return windowed;
+    }
+    return whole;
+  }
+  return null;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { RESOURCE_FILES, type SoundFile } from '../../src/content/resourceFiles';
 import { ENGINE_NAMES, type EngineName, type EnginePage, waitUntil } from './support/engines';
 import { engineGameForThisFile, openGameIn, screenshotIn, tapIn, tapObjectIn, waitForSceneIn } from './support/engineGame';
 import { colourDistance, differingShare, type Pixels, pixelAt } from './support/png';
@@ -14,6 +15,9 @@ const STILL_SCREENS = [
   { name: 'game', query: '?scene=Game&seed=7', scene: 'Game' },
 ];
 const MOST_DIFFERING = 0.02;
+/** The music loop's own length, and one sample of it, in ms. */
+const MUSIC_MS = (RESOURCE_FILES['assets\\audio\\audio - Inspiration.aac'] as SoundFile).durationSeconds * 1000;
+const ONE_SAMPLE_MS = 1000 / 44_100;
 
 const game = engineGameForThisFile();
 type StillScreen = (typeof STILL_SCREENS)[number];
@@ -56,6 +60,16 @@ describe.each(ENGINE_NAMES)('in %s', (engine) => {
       await tapIn(page, 200, 500);
       await waitUntil(page, () => window.__pellimor!.runtime.scene!.vars.number('CurrentLevel') === 2, null, 30_000, 'the second turn');
       await waitUntil(page, () => window.__pellimor!.runtime.scene!.vars.text('GameState') === 'Idle', null);
+
+      // The music loops over its own 38.4 s, whichever file the engine took and however it decoded it.
+      const music = await page.evaluate(() => {
+        type Loaded = { _src: string; _sprite: Record<string, [number, number]> };
+        const howls = (window as unknown as { Howler: { _howls: Loaded[] } }).Howler._howls;
+        const howl = howls.find((h) => h._src.includes('music-loop'));
+        return howl ? { src: howl._src, window: howl._sprite.__default } : null;
+      }, null);
+      expect(music).not.toBeNull();
+      expect(Math.abs(music!.window[1] - MUSIC_MS), music!.src).toBeLessThanOrEqual(ONE_SAMPLE_MS);
       expect(await page.errors()).toEqual([]);
     });
   }, 90_000);
