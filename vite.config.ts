@@ -1,5 +1,6 @@
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 
 /** Largest file the offline cache takes, in bytes: the physics chunk (its library inlined) is over 2 MB. */
 const LARGEST_PRECACHED_FILE_BYTES = 8 * 1024 * 1024;
@@ -33,10 +34,22 @@ const offlineWorker = VitePWA({
 });
 
 /**
+ * Brotli and gzip copies of every file that compresses (code, the physics module, page, manifest,
+ * font, vector images) beside the original, so the server sends them as they are instead of
+ * compressing on each request. Images and sounds are compressed already and stay as they are.
+ */
+const precompressed = compression({
+  algorithms: ['brotliCompress', 'gzip'],
+  include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm|ttf)$/,
+  threshold: 512,
+  logLevel: 'silent',
+});
+
+/**
  * Build plugins. The game's images, sounds and font are pulled in by `src/render/assetUrls.ts`,
  * so Vite hashes and copies them; the offline service worker caches them all.
  */
-const plugins: PluginOption[] = [offlineWorker];
+const plugins: PluginOption[] = [offlineWorker, precompressed];
 
 export default defineConfig({
   base: './',
