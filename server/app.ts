@@ -2,25 +2,69 @@
  * The leaderboard service as a Fastify instance: the JSON API under /api and the built game at "/".
  * The store and the settings are passed in, so tests and benchmarks can start it on any port.
  */
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import type { ServerSettings } from './config';
+import type { ServerSettings, TrustedProxies } from './config';
+import { frameworkErrorOptions, installErrorAnswers, sendError } from './errors';
+import { installAccessLog } from './accessLog';
+import { registerHealth } from './health';
+import type { ServiceMetrics } from './metrics';
+import { rateLimitStoreOf, type SaveCounter } from './saveCounter';
+import { registerSecurityHeaders } from './securityHeaders';
+import { HandledRequests } from './shutdown';
+import { registerGameFiles } from './staticFiles';
 import type { LeaderboardStore } from './store/LeaderboardStore';
 import { checkLimit, checkSaveBody } from './validation';
 
 /** Largest accepted request body, in bytes; a save is a few dozen. */
 export const MAX_BODY_BYTES = 4096;
 
+/**
+ * How long a client may take, in ms. A save is under 4 KB: on a slow phone network its headers
+ * arrive within a second or two and the whole request within a few; a client slower than this is
+ * holding a socket, not saving.
+ */
+export const CLIENT_TIMEOUTS = {
+  /** From the connection (or the previous answer) to the end of the request headers. */
+  headersMs: 5_000,
+  /** From the connection (or the previous answer) to the end of the request body. */
+  requestMs: 10_000,
+  /** Longest silence on a socket while a request or answer is under way. */
+  idleMs: 10_000,
+  /** How long a kept-alive socket waits for the next request. */
+  keepAliveMs: 5_000,
+  /** How often the request and header deadlines are checked. */
+  checkEveryMs: 1_000,
+};
+
+/** URL pattern of the save route (and of the listing). */
+export const ENTRIES_ROUTE = '/api/leaderboards/:leaderboardId/entries';
+
 /** What buildApp needs. */
 export interface AppOptions {
   store: LeaderboardStore;
-  settings: Pick<ServerSettings, 'leaderboardIds' | 'saveRateLimit' | 'corsOrigins' | 'distDir' | 'trustProxy'>;
+  settings: Pick<ServerSettings, 'leaderboardIds' | 'saveRateLimit' | 'corsOrigins' | 'distDir' | 'trustProxy'> &
+    Partial<Pick<ServerSettings, 'leaderboardOrigin'>>;
   /** Fastify logger setting; off unless given. */
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
+  /** Where saves are counted for the rate limit; in this process's memory unless given. */
+  saveCounter?: SaveCounter;
+  /** Counters to update; none unless given. */
+  metrics?: ServiceMetrics;
+  /** Shorter client deadlines, for tests; CLIENT_TIMEOUTS unless given. */
+  clientTimeouts?: Partial<typeof CLIENT_TIMEOUTS>;
+}
+
+/** The service and the requests it is handling, for a clean stop. */
+export interface BuiltApp {
+  app: FastifyInstance;
+  handled: HandledRequests;
 }
 
 const BUILD_FIRST_PAGE = `<!doctype html>
@@ -29,79 +73,97 @@ const BUILD_FIRST_PAGE = `<!doctype html>
 (or run <code>npm start</code>, which does both).</p></body></html>
 `;
 
+/**
+ * Fastify's form of the trusted proxies. A hop count trusts that many nearest hops, so the client is
+ * the address that many places from the end of X-Forwarded-For, whatever the client wrote before it.
+ */
+function trustFunction(proxies: TrustedProxies): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof proxies === 'number') return (_address, hop) => hop < proxies;
+  return proxies;
+}
+
 interface BoardParams {
   leaderboardId: string;
 }
 
-/** Builds the service; call `listen` on the result to serve it. */
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+/** Builds the service and what it needs to stop cleanly; call `listen` on `app` to serve it. */
+export async function buildService(options: AppOptions): Promise<BuiltApp> {
   const { store, settings } = options;
   const knownBoards = new Set(settings.leaderboardIds);
-  const app = Fastify({
+  const timeouts = { ...CLIENT_TIMEOUTS, ...options.clientTimeouts };
+  const app: FastifyInstance = Fastify<http.Server>({
     logger: options.logger ?? false,
+    // Fastify's own two lines per request give way to the one access line of accessLog.ts.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustFunction(settings.trustProxy),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    ...frameworkErrorOptions,
   });
-
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: err.message });
-    }
-    request.log.error(err);
-    return reply.code(503).send({ error: 'The leaderboard is unavailable, try again later' });
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send({ error: 'Not found' });
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
+  installErrorAnswers(app);
+  installAccessLog(app);
+  options.metrics?.install(app, ENTRIES_ROUTE);
+  const handled = new HandledRequests();
+  handled.install(app);
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
 
+  await registerSecurityHeaders(app, settings.leaderboardOrigin);
+  // Files the build compressed go out as they are; the rest that compresses well is compressed here.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] });
   }
   if (settings.saveRateLimit > 0) {
-    await app.register(fastifyRateLimit, { global: false });
+    await app.register(fastifyRateLimit, {
+      global: false,
+      ...(options.saveCounter ? { store: rateLimitStoreOf(options.saveCounter) } : {}),
+    });
   }
 
-  const unknownBoard = { error: 'Unknown leaderboard' };
+  const unknownBoard = 'Unknown leaderboard';
 
   app.post<{ Params: BoardParams }>(
-    '/api/leaderboards/:leaderboardId/entries',
+    ENTRIES_ROUTE,
     {
       config: settings.saveRateLimit > 0 ? { rateLimit: { max: settings.saveRateLimit, timeWindow: 60_000 } } : {},
     },
     async (request, reply) => {
       const { leaderboardId } = request.params;
-      if (!knownBoards.has(leaderboardId)) return reply.code(404).send(unknownBoard);
+      if (!knownBoards.has(leaderboardId)) return sendError(reply, 404, unknownBoard);
       const checked = checkSaveBody(request.body);
-      if (!checked.ok) return reply.code(400).send({ error: checked.error });
+      if (!checked.ok) return sendError(reply, 400, checked.error);
       const entry = await store.save(leaderboardId, checked.playerName, checked.score);
       return reply.code(201).send(entry);
     },
   );
 
-  app.get<{ Params: BoardParams; Querystring: { limit?: unknown } }>(
-    '/api/leaderboards/:leaderboardId/entries',
-    async (request, reply) => {
-      const { leaderboardId } = request.params;
-      if (!knownBoards.has(leaderboardId)) return reply.code(404).send(unknownBoard);
-      const checked = checkLimit(request.query.limit);
-      if (!checked.ok) return reply.code(400).send({ error: checked.error });
-      return { entries: await store.top(leaderboardId, checked.limit) };
-    },
-  );
+  app.get<{ Params: BoardParams; Querystring: { limit?: unknown } }>(ENTRIES_ROUTE, async (request, reply) => {
+    const { leaderboardId } = request.params;
+    if (!knownBoards.has(leaderboardId)) return sendError(reply, 404, unknownBoard);
+    const checked = checkLimit(request.query.limit);
+    if (!checked.ok) return sendError(reply, 400, checked.error);
+    return { entries: await store.top(leaderboardId, checked.limit) };
+  });
+
+  registerHealth(app, store, settings.leaderboardIds[0]);
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.distDir });
+    await registerGameFiles(app, settings.distDir);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(BUILD_FIRST_PAGE));
   }
 
-  return app;
+  return { app, handled };
+}
+
+/** Builds the service; call `listen` on the result to serve it. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  return (await buildService(options)).app;
 }

@@ -1,8 +1,19 @@
 /**
- * Settings of the leaderboard service, read from the environment with safe defaults.
+ * Settings of the leaderboard service, read from the environment with safe defaults. A value that
+ * cannot be meant as written stops the service at start with a message naming the variable.
  */
+import net from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DEFAULT_LEADERBOARD_ID } from '../src/content/leaderboardDefaults';
+
+/** Which proxies in front of the service are believed about the client's address. */
+export type TrustedProxies = false | number | string[];
+
+/** Log levels the service understands, quietest last. */
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+/** One of LOG_LEVELS. */
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Everything the service needs to know to start. */
 export interface ServerSettings {
@@ -22,11 +33,23 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Folder of the built game served at "/". */
   distDir: string;
-  /** Whether to take the client address from X-Forwarded-For (only behind a trusted proxy). */
-  trustProxy: boolean;
+  /**
+   * Proxies whose X-Forwarded-For is believed: false for none, a number of hops counted from the
+   * service, or the proxies' addresses and ranges.
+   */
+  trustProxy: TrustedProxies;
+  /** Origin of the leaderboard service the game was built to call, when it is not the page's own. */
+  leaderboardOrigin: string | undefined;
+  /** Least severe log lines written. */
+  logLevel: LogLevel;
+  /** Where the metrics are served, on their own port; null turns them off. */
+  metrics: { host: string; port: number } | null;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The folder of the package, whatever the working directory is. */
+const PACKAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function text(env: Env, name: string): string | undefined {
   const v = env[name]?.trim();
@@ -49,18 +72,129 @@ function wholeNumber(env: Env, name: string, fallback: number, max: number): num
   return Number(v);
 }
 
-/** Reads the service settings from environment variables (PORT, HOST, DATA_DIR, DATABASE_URL, LEADERBOARD_IDS, SAVE_RATE_LIMIT, CORS_ORIGINS, TRUST_PROXY). */
+// Names the proxy-address matcher knows for whole ranges.
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(value: string): boolean {
+  if (NAMED_RANGES.has(value)) return true;
+  const [address, bits, extra] = value.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+const TRUST_PROXY_HELP =
+  'TRUST_PROXY must be the number of proxies in front of the service (e.g. 1) or a comma-separated list of ' +
+  'their addresses or ranges (e.g. 10.0.0.5, 10.1.0.0/16, loopback)';
+
+/** Reads TRUST_PROXY: unset or 0 for no proxy, a hop count, or a list of trusted addresses. */
+function trustedProxies(env: Env): TrustedProxies {
+  const v = text(env, 'TRUST_PROXY');
+  if (v === undefined) return false;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    if (hops > 32) throw new Error(`${TRUST_PROXY_HELP}; got "${v}"`);
+    return hops === 0 ? false : hops;
+  }
+  if (v.toLowerCase() === 'true') {
+    throw new Error(`${TRUST_PROXY_HELP}; "true" would believe every address a client writes into X-Forwarded-For`);
+  }
+  const proxies = list(env, 'TRUST_PROXY');
+  const bad = proxies.filter((p) => !isAddressOrRange(p));
+  if (bad.length > 0) throw new Error(`${TRUST_PROXY_HELP}; got "${bad.join(', ')}"`);
+  return proxies;
+}
+
+/** Reads DATABASE_URL; its text is never repeated in a message, since it may hold a password. */
+function databaseUrl(env: Env): string | undefined {
+  const v = text(env, 'DATABASE_URL');
+  if (v === undefined) return undefined;
+  let scheme = '';
+  try {
+    scheme = new URL(v).protocol;
+  } catch {
+    throw new Error('DATABASE_URL is not a valid URL (expected postgres://user:password@host:5432/database)');
+  }
+  if (scheme !== 'postgres:' && scheme !== 'postgresql:') {
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  return v;
+}
+
+function origin(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must hold origins like https://play.example.com, got "${value}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== value.replace(/\/$/, '')) {
+    throw new Error(`${name} must hold origins like https://play.example.com (scheme, host and port only), got "${value}"`);
+  }
+  return url.origin;
+}
+
+/** Reads CORS_ORIGINS; "*" is refused, since any site could then save scores from its visitors' browsers. */
+function corsOrigins(env: Env): string[] {
+  const origins = list(env, 'CORS_ORIGINS');
+  if (origins.includes('*')) {
+    throw new Error('CORS_ORIGINS=* is refused: list the origins the game is served from, e.g. https://play.example.com');
+  }
+  return origins.map((o) => origin(o, 'CORS_ORIGINS'));
+}
+
+/** The leaderboard origin the game was built with (VITE_LEADERBOARD_URL), if it is another site. */
+function leaderboardOrigin(env: Env): string | undefined {
+  const v = text(env, 'VITE_LEADERBOARD_URL');
+  if (v === undefined) return undefined;
+  try {
+    const url = new URL(v);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+  } catch {
+    // reported below
+  }
+  throw new Error(`VITE_LEADERBOARD_URL must be an http or https address, got "${v}"`);
+}
+
+function logLevel(env: Env): LogLevel {
+  const v = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(v)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${v}"`);
+  }
+  return v as LogLevel;
+}
+
+/** Default port of the metrics, on loopback. */
+export const DEFAULT_METRICS_PORT = 9464;
+
+function metrics(env: Env): ServerSettings['metrics'] {
+  if (text(env, 'METRICS_PORT')?.toLowerCase() === 'off') return null;
+  return {
+    host: text(env, 'METRICS_HOST') ?? '127.0.0.1',
+    port: wholeNumber(env, 'METRICS_PORT', DEFAULT_METRICS_PORT, 65535),
+  };
+}
+
+/**
+ * Reads the service settings from environment variables (PORT, HOST, DATA_DIR, DATABASE_URL,
+ * LEADERBOARD_IDS, SAVE_RATE_LIMIT, CORS_ORIGINS, TRUST_PROXY, VITE_LEADERBOARD_URL, LOG_LEVEL,
+ * METRICS_HOST, METRICS_PORT). DATA_DIR is taken from `cwd`; the built game from the package.
+ */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
   const ids = list(env, 'LEADERBOARD_IDS');
   return {
     port: wholeNumber(env, 'PORT', 8080, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data'),
-    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseUrl: databaseUrl(env),
     leaderboardIds: ids.length > 0 ? ids : [DEFAULT_LEADERBOARD_ID],
     saveRateLimit: wholeNumber(env, 'SAVE_RATE_LIMIT', 30, 1_000_000),
-    corsOrigins: list(env, 'CORS_ORIGINS'),
-    distDir: path.resolve(cwd, 'dist'),
-    trustProxy: ['1', 'true', 'yes'].includes((text(env, 'TRUST_PROXY') ?? '').toLowerCase()),
+    corsOrigins: corsOrigins(env),
+    distDir: path.join(PACKAGE_ROOT, 'dist'),
+    trustProxy: trustedProxies(env),
+    leaderboardOrigin: leaderboardOrigin(env),
+    logLevel: logLevel(env),
+    metrics: metrics(env),
   };
 }

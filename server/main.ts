@@ -1,29 +1,54 @@
 /**
  * Starts Pellimor's server: the built game and its leaderboard, on SQLite in DATA_DIR or on
- * PostgreSQL when DATABASE_URL is set.
+ * PostgreSQL when DATABASE_URL is set, with its metrics on a port of their own.
  */
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app';
+import { buildService } from './app';
 import { loadSettings } from './config';
+import { ServiceMetrics, serveMetrics, type MetricsServer } from './metrics';
+import { PostgresSaveCounter } from './PostgresSaveCounter';
+import type { SaveCounter } from './saveCounter';
+import { stopService } from './shutdown';
 import type { LeaderboardStore } from './store/LeaderboardStore';
 import { PostgresStore } from './store/PostgresStore';
 import { SqliteStore } from './store/SqliteStore';
+
+/** Longest time from SIGTERM to exit, in ms, whatever the clients and the store do. */
+const EXIT_DEADLINE_MS = 9_000;
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const store: LeaderboardStore = settings.databaseUrl
     ? await PostgresStore.connect(settings.databaseUrl)
     : new SqliteStore(settings.dataDir);
-  const app = await buildApp({ store, settings, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
-  app.addHook('onClose', async () => store.close());
+  const saveCounter: SaveCounter | undefined =
+    settings.databaseUrl && settings.saveRateLimit > 0 ? await PostgresSaveCounter.connect(settings.databaseUrl) : undefined;
+  const metrics = new ServiceMetrics();
+  const { app, handled } = await buildService({
+    store,
+    settings,
+    saveCounter,
+    metrics,
+    logger: { level: settings.logLevel },
+  });
+  app.addHook('onClose', async () => {
+    await saveCounter?.close();
+    await store.close();
+  });
 
   await app.listen({ port: settings.port, host: settings.host });
+  const metricsServer: MetricsServer | null = settings.metrics
+    ? await serveMetrics(metrics, settings.metrics.host, settings.metrics.port)
+    : null;
+  app.log.info({ store: store.kind, metrics: metricsServer?.url ?? 'off' }, 'started');
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   process.stdout.write(`Pellimor is running at http://${host}:${port}/\n`);
+  if (metricsServer) process.stdout.write(`Metrics at ${metricsServer.url}\n`);
 
   const stop = (): void => {
-    app.close().then(
+    setTimeout(() => process.exit(1), EXIT_DEADLINE_MS).unref();
+    Promise.all([stopService(app, handled), metricsServer?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -8,11 +8,16 @@ import { fileURLToPath } from 'node:url';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const READY_LINE = /Pellimor is running at (http:\/\/\S+)/;
+const METRICS_LINE = /Metrics at (http:\/\/\S+)/;
 
 /** A running service process. */
 export interface ServiceProcess {
   /** Base address, ending in "/". */
   url: string;
+  /** Address of the metrics, when they are on. */
+  metricsUrl: string | undefined;
+  /** Everything the service wrote to stdout and stderr so far. */
+  output(): string;
   child: ChildProcess;
   /** Asks the service to shut down (SIGTERM) and waits for it to exit. */
   stop(): Promise<void>;
@@ -21,13 +26,26 @@ export interface ServiceProcess {
 }
 
 /** Variables of the parent that must not reach the service unless given explicitly. */
-const SERVICE_SETTINGS = ['PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'LEADERBOARD_IDS', 'SAVE_RATE_LIMIT', 'CORS_ORIGINS'];
+const SERVICE_SETTINGS = [
+  'PORT',
+  'HOST',
+  'DATA_DIR',
+  'DATABASE_URL',
+  'LEADERBOARD_IDS',
+  'SAVE_RATE_LIMIT',
+  'CORS_ORIGINS',
+  'TRUST_PROXY',
+  'VITE_LEADERBOARD_URL',
+  'LOG_LEVEL',
+  'METRICS_HOST',
+  'METRICS_PORT',
+];
 
 /** Starts the service with the given settings on loopback and resolves once it prints its address. */
 export function startServiceProcess(env: Record<string, string>, timeoutMs = 30_000): Promise<ServiceProcess> {
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of SERVICE_SETTINGS) delete childEnv[name];
-  Object.assign(childEnv, { HOST: '127.0.0.1', PORT: '0' }, env);
+  Object.assign(childEnv, { HOST: '127.0.0.1', PORT: '0', METRICS_PORT: '0', LOG_LEVEL: 'warn' }, env);
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_ROOT,
@@ -49,11 +67,21 @@ export function startServiceProcess(env: Record<string, string>, timeoutMs = 30_
     const onData = (chunk: Buffer): void => {
       output += chunk.toString();
       const match = READY_LINE.exec(output);
-      if (match) {
+      const metrics = METRICS_LINE.exec(output);
+      if (match && (metrics || childEnv.METRICS_PORT === 'off')) {
         clearTimeout(timer);
         child.stdout!.off('data', onData);
-        child.stdout!.resume();
-        resolve({ url: match[1], child, stop: () => endWith('SIGTERM'), kill: () => endWith('SIGKILL') });
+        child.stdout!.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+        });
+        resolve({
+          url: match[1],
+          metricsUrl: metrics?.[1],
+          output: () => output,
+          child,
+          stop: () => endWith('SIGTERM'),
+          kill: () => endWith('SIGKILL'),
+        });
       }
     };
     child.stdout!.on('data', onData);

@@ -1,10 +1,13 @@
 /** Service settings read from the environment. */
+import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from 'vitest';
 import { loadSettings } from '../../server/config';
 import { DEFAULT_LEADERBOARD_ID } from '../../src/content/leaderboardDefaults';
 
-test('defaults serve the game\'s own board on loopback with SQLite in ./data', () => {
+const PACKAGE_DIST = path.resolve(import.meta.dirname, '../../dist');
+
+test("defaults serve the game's own board on loopback with SQLite in ./data, metrics on loopback", () => {
   const s = loadSettings({}, '/srv/pellimor');
   expect(s).toEqual({
     port: 8080,
@@ -14,10 +17,18 @@ test('defaults serve the game\'s own board on loopback with SQLite in ./data', (
     leaderboardIds: [DEFAULT_LEADERBOARD_ID],
     saveRateLimit: 30,
     corsOrigins: [],
-    distDir: path.resolve('/srv/pellimor', 'dist'),
+    distDir: PACKAGE_DIST,
     trustProxy: false,
+    leaderboardOrigin: undefined,
+    logLevel: 'info',
+    metrics: { host: '127.0.0.1', port: 9464 },
   });
   expect(DEFAULT_LEADERBOARD_ID).toBe('pellimor-best-level');
+});
+
+test('the built game is looked for beside the package whatever the working folder', () => {
+  expect(loadSettings({}, '/').distDir).toBe(PACKAGE_DIST);
+  expect(fs.existsSync(path.join(path.dirname(PACKAGE_DIST), 'package.json'))).toBe(true);
 });
 
 test('every setting is read from its variable', () => {
@@ -29,8 +40,12 @@ test('every setting is read from its variable', () => {
       DATABASE_URL: 'postgres://u@localhost/db',
       LEADERBOARD_IDS: ' a, b ,,c ',
       SAVE_RATE_LIMIT: '0',
-      CORS_ORIGINS: 'https://a.test, https://b.test',
-      TRUST_PROXY: 'true',
+      CORS_ORIGINS: 'https://a.test, https://b.test:8443',
+      TRUST_PROXY: '2',
+      VITE_LEADERBOARD_URL: 'https://scores.example.com/base/',
+      LOG_LEVEL: 'WARN',
+      METRICS_HOST: '0.0.0.0',
+      METRICS_PORT: '9100',
     },
     '/srv/pellimor',
   );
@@ -41,9 +56,25 @@ test('every setting is read from its variable', () => {
     databaseUrl: 'postgres://u@localhost/db',
     leaderboardIds: ['a', 'b', 'c'],
     saveRateLimit: 0,
-    corsOrigins: ['https://a.test', 'https://b.test'],
-    trustProxy: true,
+    corsOrigins: ['https://a.test', 'https://b.test:8443'],
+    trustProxy: 2,
+    leaderboardOrigin: 'https://scores.example.com',
+    logLevel: 'warn',
+    metrics: { host: '0.0.0.0', port: 9100 },
   });
+  expect(loadSettings({ METRICS_PORT: 'off' }).metrics).toBeNull();
+  expect(loadSettings({ DATABASE_URL: 'postgresql://u:p@h:5432/d' }).databaseUrl).toBe('postgresql://u:p@h:5432/d');
+});
+
+test.each([
+  ['', false],
+  ['0', false],
+  ['1', 1],
+  ['10.0.0.5', ['10.0.0.5']],
+  ['10.0.0.5, 10.1.0.0/16,  loopback', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
+  ['::1, fd00::/8', ['::1', 'fd00::/8']],
+])('TRUST_PROXY=%j is taken as %j', (value, expected) => {
+  expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
 });
 
 test.each([
@@ -51,6 +82,32 @@ test.each([
   ['PORT', '70000'],
   ['PORT', '-1'],
   ['SAVE_RATE_LIMIT', '2.5'],
-])('%s=%s is refused at start', (name, value) => {
+  ['TRUST_PROXY', 'on'],
+  ['TRUST_PROXY', 'true'],
+  ['TRUST_PROXY', 'yes'],
+  ['TRUST_PROXY', '1.5'],
+  ['TRUST_PROXY', '10.0.0.1/33'],
+  ['TRUST_PROXY', '10.0.0.1, proxy.internal'],
+  ['DATABASE_URL', 'mysql://u:p@h/d'],
+  ['DATABASE_URL', 'not a url'],
+  ['CORS_ORIGINS', '*'],
+  ['CORS_ORIGINS', 'https://a.test, *'],
+  ['CORS_ORIGINS', 'https://a.test/path'],
+  ['CORS_ORIGINS', 'a.test'],
+  ['VITE_LEADERBOARD_URL', 'ftp://scores.example.com'],
+  ['LOG_LEVEL', 'loud'],
+  ['METRICS_PORT', 'yes'],
+])('%s=%s stops the service with a message naming it', (name, value) => {
   expect(() => loadSettings({ [name]: value })).toThrow(name);
+});
+
+test('a refused DATABASE_URL is never repeated, since it may hold a password', () => {
+  for (const url of ['mysql://user:S3cretPw@h/d', 'postgres//user:S3cretPw@h/d']) {
+    expect(() => loadSettings({ DATABASE_URL: url })).toThrow(/DATABASE_URL/);
+    try {
+      loadSettings({ DATABASE_URL: url });
+    } catch (err) {
+      expect((err as Error).message).not.toContain('S3cretPw');
+    }
+  }
 });

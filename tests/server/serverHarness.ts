@@ -14,6 +14,7 @@ import { SqliteStore } from '../../server/store/SqliteStore';
 /** A listening service and how to reach it. */
 export interface RunningServer {
   base: string;
+  port: number;
   close(): Promise<void>;
   /** POSTs a JSON value (or a raw string body) to a leaderboard. */
   save(boardId: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
@@ -74,8 +75,10 @@ export function freshBoardId(): string {
 export async function startServer(
   store: LeaderboardStore,
   settings: Partial<AppOptions['settings']> & { leaderboardIds: string[] },
+  extra: Omit<AppOptions, 'store' | 'settings'> = {},
 ): Promise<RunningServer> {
   const app = await buildApp({
+    ...extra,
     store,
     settings: {
       saveRateLimit: 0,
@@ -91,6 +94,7 @@ export async function startServer(
   const entriesUrl = (boardId: string): string => `${base}/api/leaderboards/${encodeURIComponent(boardId)}/entries`;
   return {
     base,
+    port,
     close: () => app.close(),
     save: (boardId, body, headers = {}) =>
       fetch(entriesUrl(boardId), {
