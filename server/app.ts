@@ -152,7 +152,7 @@ export async function buildService(options: AppOptions): Promise<BuiltApp> {
     return { entries: await store.top(leaderboardId, checked.limit) };
   });
 
-  registerHealth(app, store, settings.leaderboardIds[0]);
+  registerHealth(app, store);
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
     await registerGameFiles(app, settings.distDir);

@@ -1,6 +1,6 @@
 /**
- * GET /api/health for load balancers and monitors: 200 while the store answers a small read in
- * time, 503 otherwise.
+ * GET /api/health for load balancers and monitors: 200 while the store answers in time, 503
+ * otherwise.
  */
 import type { FastifyInstance } from 'fastify';
 import type { LeaderboardStore } from './store/LeaderboardStore';
@@ -16,11 +16,11 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-/** Adds GET /api/health, which reads the best entry of `boardId`. */
-export function registerHealth(app: FastifyInstance, store: LeaderboardStore, boardId: string): void {
+/** Adds GET /api/health, which pings the store. */
+export function registerHealth(app: FastifyInstance, store: LeaderboardStore): void {
   app.get('/api/health', async (_request, reply) => {
     try {
-      await withinTime(store.top(boardId, 1), HEALTH_TIMEOUT_MS);
+      await withinTime(store.ping(), HEALTH_TIMEOUT_MS);
       return { status: 'ok' };
     } catch {
       return reply.code(503).send({ status: 'unavailable' });

@@ -5,15 +5,13 @@
  */
 import net from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { LeaderboardStore } from '../../server/store/LeaderboardStore';
-import { startServer, type RunningServer } from './serverHarness';
+import { fakeStore, startServer, type RunningServer } from './serverHarness';
 
-const store: LeaderboardStore = {
-  kind: 'memory',
-  save: (_board, playerName, score) => Promise.resolve({ rank: 1, playerName, score }),
+const store = fakeStore({
+  save: (_board, playerName, score) => Promise.resolve({ id: '1', rank: 1, playerName, score }),
   top: () => Promise.resolve([]),
-  close: () => Promise.resolve(),
-};
+  ping: () => Promise.resolve(),
+});
 
 const BOARD = 'errors';
 let server: RunningServer;

@@ -8,15 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { LeaderboardStore } from '../../server/store/LeaderboardStore';
-import { startServer, type RunningServer } from './serverHarness';
+import { fakeStore, startServer, type RunningServer } from './serverHarness';
 
-const store: LeaderboardStore = {
-  kind: 'unused',
-  save: () => Promise.reject(new Error('not expected')),
-  top: () => Promise.resolve([]),
-  close: () => Promise.resolve(),
-};
+const store = fakeStore({});
 
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => i).join(', ')}];\n`;
 const LEADERBOARD_ORIGIN = 'https://scores.pellimor.test';
