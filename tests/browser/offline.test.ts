@@ -6,8 +6,11 @@ import { screenshot, tapOn } from './support/gameScreen';
 import { colourDistance, pixelAt } from './support/png';
 
 const WHITE = [255, 255, 255];
-/** The worker and the library it imports are kept by the browser itself, not in the precache. */
-const NOT_PRECACHED = /^(sw\.js|workbox-[\w-]+\.js)$/;
+/**
+ * The worker and the library it imports are kept by the browser itself, not in the precache; the
+ * build's brotli and gzip copies are the same files sent compressed, not files of their own.
+ */
+const NOT_PRECACHED = /^(sw\.js|workbox-[\w-]+\.js)$|\.(br|gz)$/;
 
 const game = browserGameForThisFile();
 
