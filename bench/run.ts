@@ -2,7 +2,7 @@
  * `npm run bench`: every benchmark of the game, one after the other in this process, each
  * printed as a table with its targets; all figures go to bench/results.json.
  *   npm run bench -- --quick                 fewer rounds, for a look
- *   npm run bench -- --only=headless,browser  some sections (headless, alloc, browser, load, leaderboard)
+ *   npm run bench -- --only=headless,browser  some sections (headless, alloc, browser, load, leaderboard, hostile)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -11,11 +11,12 @@ import { chromiumPath } from '../tests/browser/support/chromium';
 import { benchAllocations } from './allocations';
 import { benchBrowserFrame } from './browserFrame';
 import { benchHeadlessTick, REFILL_NOTE } from './headlessTick';
+import { benchRateLimit, benchSlowClients } from './hostileClients';
 import { benchLeaderboard } from './leaderboard';
 import { benchLoad } from './load';
 import { formatTable } from './stats';
 
-const SECTIONS = ['headless', 'alloc', 'browser', 'load', 'leaderboard'] as const;
+const SECTIONS = ['headless', 'alloc', 'browser', 'load', 'leaderboard', 'hostile'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The budget on this machine. */
@@ -24,6 +25,9 @@ const TARGETS = {
   headlessRatioAt500: 1.3,
   browserRatio: 1.25,
   loadingFloorS: 1.5,
+  normalP99MsUnderSlowClients: 100,
+  slowSocketClosedWithinS: 15,
+  exitAfterSigtermS: 10,
 };
 
 const args = process.argv.slice(2);
@@ -155,6 +159,30 @@ async function main(): Promise<void> {
     print(formatTable(['store', 'saves/s', 'p50 ms', 'p99 ms', 'saves', 'failed'], rows.map((r) => [r.store, r.savesPerSecond, r.p50Ms, r.p99Ms, r.saves, r.failed])));
     if (!rows.some((r) => r.store === 'postgres')) print('(PostgreSQL: set TEST_DATABASE_URL or DATABASE_URL to measure it too)');
     results.leaderboard = rows;
+  }
+
+  if (only.has('hostile')) {
+    print('\n== Hostile clients (service on loopback): 500 slow bodies beside a normal client, then SIGTERM');
+    const slow = await benchSlowClients(quick ? { sockets: 500, watchMs: 13_000 } : {});
+    print(
+      formatTable(
+        ['slow sockets', 'closed', 'longest s', 'normal reqs', 'failed', 'p50 ms', 'p99 ms', 'exit s', 'saves under way', '201', '503', 'cut'],
+        [[slow.sockets, slow.slowClosed, slow.slowLongestS, slow.normalRequests, slow.normalFailed, slow.normalP50Ms, slow.normalP99Ms, slow.exitS ?? 'running', slow.savesInFlight, slow.savesAnswered, slow.savesRefused, slow.savesCut]],
+      ),
+    );
+    print(
+      `target: normal p99 < ${TARGETS.normalP99MsUnderSlowClients} ms → ${slow.normalP99Ms} ms ${verdict(slow.normalP99Ms < TARGETS.normalP99MsUnderSlowClients)}; ` +
+        `every slow socket closed within ${TARGETS.slowSocketClosedWithinS} s → ${slow.slowClosed}/${slow.sockets}, longest ${slow.slowLongestS} s ` +
+        `${verdict(slow.slowClosed === slow.sockets && slow.slowLongestS <= TARGETS.slowSocketClosedWithinS)}; ` +
+        `exit within ${TARGETS.exitAfterSigtermS} s of SIGTERM with every save under way answered → ${slow.exitS ?? 'still running'} s, ${slow.savesAnswered}/${slow.savesInFlight} ` +
+        `${verdict(slow.exitS !== null && slow.exitS <= TARGETS.exitAfterSigtermS && slow.savesAnswered === slow.savesInFlight)}`,
+    );
+    print('\n== Save limit behind an appending proxy (forged left-most X-Forwarded-For) and across two instances');
+    const limits = await benchRateLimit();
+    print(formatTable(['case', 'limit', 'sent', 'accepted', '429 has Retry-After'], limits.map((r) => [r.case, r.limit, r.sent, r.accepted, r.retryAfter === null ? '-' : r.retryAfter ? 'yes' : 'no'])));
+    for (const r of limits) print(`target, ${r.case}: accepted ≤ ${r.limit} → ${r.accepted} ${verdict(r.accepted <= r.limit)}`);
+    if (limits.length < 2) print('(two instances: set TEST_DATABASE_URL or DATABASE_URL to measure it)');
+    results.hostile = { slow, limits };
   }
 
   await writeFile(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
