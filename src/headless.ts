@@ -7,6 +7,7 @@ import type { Scene } from './engine/Scene';
 import { emptyLog, recordingServices, type ServiceLog } from './engine/services/recording';
 import type { VarValue } from './engine/variables';
 import { loadTextMeasurer } from './fonts';
+import { type PlayState, playStateDigest, playStateOf } from './game/playState';
 import { PELLIMOR } from './gameDef';
 
 /** Options of a headless game. */
@@ -122,6 +123,16 @@ export class HeadlessGame {
   /** A global variable; one never written reads as 0. */
   global(name: string): VarValue {
     return this.runtime.globals.get(name);
+  }
+
+  /** The play state now: blocks and their points, pick-ups, balls in play, level, random words. */
+  playState(): PlayState {
+    return playStateOf(this.runtime);
+  }
+
+  /** A 16-hex-digit digest of the play state now, equal only where it agrees to the last bit. */
+  playStateDigest(): string {
+    return playStateDigest(playStateOf(this.runtime));
   }
 
   /** The persistent stores as they are now. */
