@@ -12,22 +12,32 @@ function sceneWithBoxes() {
   return { rt, scene, box, other, frame: () => rt.frame(1 / 60) };
 }
 
+/** How many times a value differs from the one before it, counting the first as a change. */
+function changes<T>(values: readonly T[]): number {
+  return values.filter((v, i) => i === 0 || v !== values[i - 1]).length;
+}
+
 describe('shaking an instance', () => {
   test('it stands at its resting place plus the offset it keeps, within the amplitudes, and comes back when the shake ends', () => {
     const { scene, box, frame } = sceneWithBoxes();
     box.x = 100;
     box.y = 200;
-    scene.shakers.shake(box, 0.2, 5, 3, 0.05);
-    const seen = new Set<number>();
-    for (let i = 0; i < 10; i++) {
+    scene.shakers.shake(box, 0.5, 5, 3, 0.05);
+    const offsets: number[][] = [];
+    for (let i = 0; i < 27; i++) {
       frame();
       expect(box.x - 100).toBeCloseTo(box.shakeX, 9);
       expect(box.y - 200).toBeCloseTo(box.shakeY, 9);
       expect(Math.abs(box.shakeX)).toBeLessThanOrEqual(5);
       expect(Math.abs(box.shakeY)).toBeLessThanOrEqual(3);
-      seen.add(box.shakeX);
+      offsets.push([box.shakeX, box.shakeY]);
     }
-    expect(seen.size).toBeGreaterThan(2);
+    // A new offset every 0.05 s (27 frames of 1/60 s are 0.45 s), to either side.
+    expect(changes(offsets.map((o) => o.join()))).toBeGreaterThanOrEqual(9);
+    expect(changes(offsets.map((o) => o.join()))).toBeLessThanOrEqual(10);
+    for (const axis of [0, 1]) {
+      expect(offsets.some((o) => o[axis] < 0) && offsets.some((o) => o[axis] > 0), `axis ${axis}`).toBe(true);
+    }
     for (let i = 0; i < 5; i++) frame();
     expect(scene.shakers.isShaking(box)).toBe(false);
     expect([box.x, box.y, box.shakeX, box.shakeY]).toEqual([100, 200, 0, 0]);
@@ -60,18 +70,36 @@ describe('shaking a camera', () => {
     const cam = scene.layer('').camera;
     const rest = [cam.x, cam.y];
     scene.cameraShake.start(cam, 6, 4, 1, 0.05);
-    const offsets = new Set<number>();
-    for (let i = 0; i < 8; i++) {
+    const offsets: number[] = [];
+    for (let i = 0; i < 9; i++) {
       frame();
       expect(Math.abs(cam.x - rest[0])).toBeLessThanOrEqual(6);
       expect(Math.abs(cam.y - rest[1])).toBeLessThanOrEqual(4);
-      offsets.add(cam.x);
+      offsets.push(cam.x);
     }
-    expect(offsets.size).toBeGreaterThan(1);
+    // A new place every 0.05 s (9 frames of 1/60 s are 0.15 s).
+    expect(changes(offsets)).toBeGreaterThanOrEqual(3);
+    expect(changes(offsets)).toBeLessThanOrEqual(4);
     scene.cameraShake.stop();
     expect([cam.x, cam.y]).toEqual(rest);
     frame();
     expect([cam.x, cam.y]).toEqual(rest);
+  });
+
+  test('a shake that runs out puts the camera back, and reports running one frame longer for the cameras that copy it', () => {
+    const { scene, frame } = sceneWithBoxes();
+    const cam = scene.layer('').camera;
+    const rest = [cam.x, cam.y];
+    scene.cameraShake.start(cam, 6, 4, 0.1, 0.05);
+    const running: boolean[] = [];
+    for (let i = 0; i < 9; i++) {
+      frame();
+      running.push(scene.cameraShake.running);
+    }
+    expect([cam.x, cam.y]).toEqual(rest);
+    expect(running.lastIndexOf(true) + 1).toBe(running.indexOf(false));
+    expect(running.filter(Boolean).length).toBeGreaterThanOrEqual(6);
+    expect(running.at(-1)).toBe(false);
   });
 });
 

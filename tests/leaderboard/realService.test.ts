@@ -61,4 +61,5 @@ test('a save the service turns away as too frequent says to try again later', as
   d.board.save(id, 6, 'Ada');
   await saved(d.board, id);
   expect([d.board.hasErrored(id), d.board.saveNotice(id)]).toEqual([true, TRY_AGAIN_LATER]);
+  expect(TRY_AGAIN_LATER).toContain('try again later');
 });

@@ -37,6 +37,16 @@ describe('a failed save', () => {
   });
 });
 
+test.each([true, false])('a save left running by an earlier game (ok: %s) counts for nothing before this screen\'s own request', async (ok) => {
+  const game = await atNameEntry();
+  game.services.leaderboard.save(BOARD, 3, 'From the last game');
+  game.frame();
+  game.services.leaderboard.finishSave(BOARD, ok);
+  game.advance(0.5);
+  expect(displays(game)).toHaveLength(0);
+  expect([shown(game, 'Apply'), fieldEnabled(game), game.scene.name]).toEqual([true, true, 'Game']);
+});
+
 describe('a successful save', () => {
   test('displays the view with its loader and keeps the game until the view is closed', async () => {
     const game = await atNameEntry();

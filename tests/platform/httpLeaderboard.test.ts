@@ -156,6 +156,7 @@ describe('the view', () => {
 
   test('from the menu, with no save before: loading from the request, loaded once shown, gone once closed', async () => {
     const { board, calls, panel } = client();
+    expect([board.isViewLoading(), board.isViewLoaded()]).toEqual([false, false]);
     board.display(BOARD, true);
     expect([board.isViewLoading(), board.isViewLoaded()]).toEqual([true, false]);
     expect(panel.opened).toEqual([true]);

@@ -18,12 +18,16 @@ describe('the lines of the view', () => {
     ['a full list without it: added after a gap', e('y', 57, 'Cy', 3), 5, ['…57 y']],
     ['a list that is not full never invents it', e('y', 57, 'Cy', 3), 20, []],
     ['a same name and level elsewhere in a full list is not it', e('x', 9, 'Ada', 17), 5, ['…9 x']],
+    ['in a full list it is marked where it is, not added again', e('c', 3, 'Ada', 17), 5, ['3 c']],
   ] as const)('%s', (_what, own, limit, expected) => {
     expect(marked(leaderboardRows(list, own, limit))).toEqual(expected);
   });
 
-  test('a save answer without an id marks nothing', () => {
-    expect(leaderboardRows(list, { id: null, rank: 2, playerName: 'Ada', score: 17 }, 5).some((r) => r.own)).toBe(false);
+  test('a save answer without an id marks nothing, also in a list without ids', () => {
+    const noIds = list.map((entry) => ({ ...entry, id: null }));
+    for (const entries of [list, noIds]) {
+      expect(leaderboardRows(entries, { id: null, rank: 2, playerName: 'Ada', score: 17 }, 5).some((r) => r.own)).toBe(false);
+    }
   });
 });
 
@@ -35,12 +39,18 @@ describe('reading the service', () => {
         { id: 'q', rank: '2', playerName: 'x', score: 1 },
         { id: 'r', rank: 3, score: 1 },
         { id: 7, rank: 3, playerName: 'x', score: 1 },
+        { id: '', rank: 3, playerName: 'x', score: 1 },
+        { id: 's', rank: 0, playerName: 'x', score: 1 },
+        { id: 't', rank: 1.5, playerName: 'x', score: 1 },
+        { id: 'u', rank: 3, playerName: 'x', score: '1' },
+        { id: 'v', rank: 3, playerName: 'x', score: null },
         null,
         e('w', 4, '', 2),
       ],
     };
     expect(parseEntries(body)).toEqual([e('z', 1, 'Zoe', 40), e('w', 4, '', 2)]);
     expect(parseEntries({ entries: 'none' })).toBeNull();
+    expect(parseEntries('entries')).toBeNull();
     expect(parseEntries(null)).toBeNull();
   });
 

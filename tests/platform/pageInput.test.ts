@@ -19,6 +19,7 @@ function fakePage(startFocused = true) {
   };
   const pointer = (type: string, x = 100, y = 200) =>
     fire(win, type, { clientX: x, clientY: y, isPrimary: true, pointerType: 'mouse', button: 0 });
+  const pointerEvent = (type: string, fields: Record<string, unknown>) => fire(win, type, { clientX: 0, clientY: 0, ...fields });
   const page = {
     doc,
     input,
@@ -37,6 +38,7 @@ function fakePage(startFocused = true) {
       return input.keyReleased('Escape');
     },
     pointer,
+    pointerEvent,
     blur: () => ((doc.focused = false), fire(win, 'blur')),
     focus: () => ((doc.focused = true), fire(win, 'focus')),
     hide: () => ((doc.visibilityState = 'hidden'), fire(doc, 'visibilitychange')),
@@ -79,6 +81,36 @@ describe('the page input follows focus and visibility', () => {
     expect([page.input.pointerHeld, page.input.pointerReleased]).toEqual([false, false]);
     expect(page.tap()).toEqual({ pressed: false, released: false });
     expect(page.escape()).toBe(false);
+  });
+
+  test.each<[string, (p: Page) => void]>([
+    ['the press that brings focus back', (p) => p.blur()],
+    ['focus back after a blur', (p) => (p.blur(), p.focus())],
+    ['a key, which reaches only a focused page', (p) => (p.blur(), p.escape())],
+  ])('after %s, the pointer is followed again', (_what, refocus) => {
+    const page = fakePage();
+    refocus(page);
+    page.pointer('pointerdown', 60, 80);
+    page.pointer('pointermove', 100, 120);
+    expect([page.input.pointerX, page.input.pointerY]).toEqual([50, 60]);
+    page.pointer('pointerup', 140, 160);
+    page.input.beginFrame();
+    expect([page.input.pointerReleased, page.input.pointerX, page.input.pointerY]).toEqual([true, 70, 80]);
+  });
+
+  test('only the primary pointer\'s main button presses; a cancelled touch lets go', () => {
+    const page = fakePage();
+    const fire = page.pointerEvent;
+    fire('pointerdown', { pointerType: 'mouse', button: 2, isPrimary: true });
+    fire('pointerdown', { pointerType: 'touch', button: 0, isPrimary: false });
+    page.input.beginFrame();
+    expect(page.input.pointerPressed).toBe(false);
+    fire('pointerdown', { pointerType: 'touch', button: 0, isPrimary: true });
+    page.input.beginFrame();
+    expect(page.input.pointerHeld).toBe(true);
+    fire('pointercancel', { pointerType: 'touch', button: 0, isPrimary: true });
+    page.input.beginFrame();
+    expect([page.input.pointerHeld, page.input.pointerReleased]).toEqual([false, true]);
   });
 
   test('an unfocused window ignores the hovering pointer but not a press', () => {

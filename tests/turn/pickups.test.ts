@@ -162,15 +162,16 @@ describe('which carriers count', () => {
     return blocks;
   }
 
-  test('several carriers breaking together reward once, from the earliest created, whatever order their pick-ups are met in', async () => {
+  test('several carriers breaking together reward once, from the earliest created, whatever order their pick-ups are met in; a standing one keeps its own', async () => {
     const game = await startGame();
     clearField(game);
     const maxBalls = game.scene.variable('MaxBalls') as number;
+    const standing = placeBlock(game, 0, 4, 1, 'extraBall');
     // Riders met: the middle block's, the first block's, the last block's.
     const blocks = breakingCarriers(game, 'ExtraBall', [1, 3, 5], [1, 0, 2], false);
     collectPickups(game.scene.raw);
     expect(game.scene.variable('MaxBalls')).toBe(maxBalls + 1);
-    expect(game.scene.instances('ExtraBall')).toHaveLength(0);
+    expect(game.scene.instances('ExtraBall').map((r) => game.scene.raw.stickers.targetOf(r))).toEqual([standing]);
     expect(game.scene.instances('PowerUp_Particles').map((p) => [p.x, p.y])).toEqual([[blocks[0].centerX, blocks[0].centerY]]);
 
     const burst = await startGame();
