@@ -37,8 +37,17 @@ export class PageCanvas {
     app.stage.addChild(this.screen);
   }
 
-  /** Creates the renderer in `host` with the scene background colour "R;G;B". */
-  static async create(host: HTMLElement, logicalWidth: number, logicalHeight: number, background: string): Promise<PageCanvas> {
+  /**
+   * Creates the renderer in `host` with the scene background colour "R;G;B": WebGL where the
+   * browser has it (else PixiJS falls back to the 2D canvas), or the 2D canvas when asked.
+   */
+  static async create(
+    host: HTMLElement,
+    logicalWidth: number,
+    logicalHeight: number,
+    background: string,
+    preference: 'webgl' | 'canvas' = 'webgl',
+  ): Promise<PageCanvas> {
     const app = new Application();
     await app.init({
       width: logicalWidth,
@@ -53,7 +62,7 @@ export class PageCanvas {
       backgroundAlpha: 1,
       autoStart: false,
       sharedTicker: false,
-      preference: 'webgl',
+      preference,
     });
     const limitTextures = (): void => {
       const limits = app.renderer.limits;

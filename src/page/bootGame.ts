@@ -70,14 +70,15 @@ async function showLoadingScreen(page: PageCanvas, fonts: BitmapFonts, game: Gam
 /**
  * Starts the game in the page: the canvas, the loading screen, every resource, then the runtime
  * with the browser's services, the input and the frame loop. `?scene=` and `?seed=` choose the
- * first scene and the seed.
+ * first scene and the seed, `?renderer=canvas` the 2D canvas renderer.
  */
 export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> {
-  const page = await PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour);
+  const options = parseStartOptions(location.search, Object.keys(game.scenes));
+  const renderer = options.renderer ?? 'webgl';
+  const page = await PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour, renderer);
   const fonts = new BitmapFonts(bakeResolution(page));
   const resources = await showLoadingScreen(page, fonts, game);
 
-  const options = parseStartOptions(location.search, Object.keys(game.scenes));
   const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
   const boardView = new LeaderboardView(document, placement);
   const leaderboard = new HttpLeaderboard({ view: boardView });

@@ -1,11 +1,19 @@
-import { Container, type Filter, Rectangle, type Renderer, Sprite, Texture } from 'pixi.js';
+import { CanvasSource, Container, type Filter, type ICanvas, Rectangle, type Renderer, RendererType, Sprite, Texture } from 'pixi.js';
 import type { EffectDef } from '../engine/contentTypes';
-import { colourEffectFilter, type OutlineEffect, outlineFilter } from './effectFilters';
+import { colourMatrixOnCanvas, outlineOnCanvas } from './canvasOutline';
+import { colourEffectFilter, nightTintMatrix, nightTintOpacity, type OutlineEffect, outlineFilter } from './effectFilters';
 
 /** An outline ring baked around an image: its texture and the margin around the image, in image px. */
 export interface BakedRing {
   texture: Texture;
   paddingPx: number;
+}
+
+/** One outline to bake: colour "R;G;B", thickness and margin in logical px. */
+export interface OutlineStep {
+  colour: string;
+  thickness: number;
+  margin: number;
 }
 
 /** Outline thicknesses are baked in steps of this many image px, so a scale tween bakes only a few. */
@@ -15,17 +23,22 @@ const MAX_THICKNESS_PX = 64;
 /**
  * Renders effects once into textures, so nothing is filtered again on later frames: colour effects
  * baked into the image, outline rings around it, and whole effect texts. Textures of images are
- * kept for the whole game (there are few); text textures belong to their caller.
+ * kept for the whole game (there are few); text textures belong to their caller. The 2D canvas
+ * renderer has no filters: there the outlines and the night tint are drawn with 2D canvas calls
+ * instead (the bloom glow alone is left out).
  */
 export class EffectBaker {
   private readonly renderer: Renderer;
   /** Device px per logical px of the baked textures. */
   readonly resolution: number;
   private readonly cache = new Map<string, Texture | BakedRing>();
+  /** False for the 2D canvas renderer, which skips filters. */
+  private readonly filtersWork: boolean;
 
   constructor(renderer: Renderer, resolution: number) {
     this.renderer = renderer;
     this.resolution = resolution;
+    this.filtersWork = renderer.type !== RendererType.CANVAS;
   }
 
   /** The image with its colour effects applied in order; `key` names the effects. */
@@ -33,8 +46,12 @@ export class EffectBaker {
     const cacheKey = `colour|${texture.uid}|${key}`;
     const cached = this.cache.get(cacheKey) as Texture | undefined;
     if (cached) return cached;
-    const filters = effects.map(colourEffectFilter).filter((f): f is Filter => f !== null);
-    const baked = this.bake(texture, filters, new Rectangle(0, 0, texture.width, texture.height));
+    const frame = new Rectangle(0, 0, texture.width, texture.height);
+    const baked = this.filtersWork
+      ? this.bake(texture, effects.map(colourEffectFilter).filter((f): f is Filter => f !== null), frame)
+      : this.bakeOnCanvas(texture, frame, (canvas) =>
+          effects.reduce((c, e) => (e.type === 'nightTint' ? colourMatrixOnCanvas(c, nightTintMatrix(e), nightTintOpacity(e)) : c), canvas),
+        );
     this.cache.set(cacheKey, baked);
     return baked;
   }
@@ -56,11 +73,33 @@ export class EffectBaker {
     if (cached) return cached;
     let padding = 0;
     for (const s of steps) padding += Math.max(s.thickness, Math.ceil(s.margin));
-    const filters = steps.map((s, i) => outlineFilter(s.colour, s.thickness, s.margin, this.resolution, i === index));
     const frame = new Rectangle(-padding, -padding, texture.width + 2 * padding, texture.height + 2 * padding);
-    const ring = { texture: this.bake(texture, filters, frame), paddingPx: padding };
+    const sprite = new Sprite(texture);
+    const baked = this.outlined(sprite, steps, frame, true);
+    baked.source.scaleMode = texture.source.scaleMode;
+    sprite.destroy();
+    const ring = { texture: baked, paddingPx: padding };
     this.cache.set(cacheKey, ring);
     return ring;
+  }
+
+  /**
+   * Renders a display object with outlines around it, each around the one before, into a new
+   * texture covering `frame` (its local px, with room for the outlines); `knockoutLast` keeps the
+   * last outline's ring alone.
+   */
+  outlined(target: Container, outlines: readonly OutlineStep[], frame: Rectangle, knockoutLast = false): Texture {
+    if (!this.filtersWork) {
+      const steps = outlines.map((o) => ({ colour: o.colour, thicknessPx: o.thickness * this.resolution }));
+      return this.bakeOnCanvas(target, frame, (canvas) => outlineOnCanvas(canvas, steps, knockoutLast));
+    }
+    const last = outlines.length - 1;
+    const filters = outlines.map((o, i) => outlineFilter(o.colour, o.thickness, o.margin, this.resolution, knockoutLast && i === last));
+    target.filters = filters;
+    const baked = this.bakeObject(target, frame);
+    target.filters = [];
+    for (const f of filters) f.destroy();
+    return baked;
   }
 
   /** Renders a display object with its own filters into a new texture covering `frame` (its local px). */
@@ -70,6 +109,20 @@ export class EffectBaker {
     const baked = this.renderer.generateTexture({ target: holder, frame, resolution: this.resolution, antialias: false });
     holder.removeChild(target);
     holder.destroy();
+    return baked;
+  }
+
+  /** Draws a texture or display object into a 2D canvas covering `frame`, passes it through `draw`, and makes a texture of the result. */
+  private bakeOnCanvas(source: Texture | Container, frame: Rectangle, draw: (canvas: ICanvas) => ICanvas): Texture {
+    const target = source instanceof Texture ? new Sprite(source) : source;
+    const holder = new Container();
+    holder.addChild(target);
+    const canvas = this.renderer.extract.canvas({ target: holder, frame, resolution: this.resolution, antialias: false });
+    holder.removeChild(target);
+    holder.destroy();
+    if (target !== source) target.destroy();
+    const baked = new Texture({ source: new CanvasSource({ resource: draw(canvas), resolution: this.resolution }) });
+    if (source instanceof Texture) baked.source.scaleMode = source.source.scaleMode;
     return baked;
   }
 

@@ -1,5 +1,5 @@
 import { AdvancedBloomFilter, OutlineFilter } from 'pixi-filters';
-import { ColorMatrixFilter, type Filter } from 'pixi.js';
+import { type ColorMatrix, ColorMatrixFilter, type Filter } from 'pixi.js';
 import { colourToNumber } from '../engine/colour';
 import type { EffectDef } from '../engine/contentTypes';
 
@@ -34,21 +34,28 @@ export function bloomFilter(effect: Extract<EffectDef, { type: 'bloom' }>): Filt
   return filter;
 }
 
-/**
- * The night tint: a colour transform that darkens the image towards a cool blue, stronger with
- * `intensity` (0 to 1), mixed over the image at `opacity` (0 to 1).
- */
-export function nightTintFilter(effect: Extract<EffectDef, { type: 'nightTint' }>): Filter {
+/** The night tint's colour transform (PixiJS's 4 × 5 colour matrix): darker towards a cool blue, stronger with `intensity` (0 to 1). */
+export function nightTintMatrix(effect: Extract<EffectDef, { type: 'nightTint' }>): number[] {
   const i = Math.min(1, Math.max(0, effect.intensity));
-  const filter = new ColorMatrixFilter();
   // prettier-ignore
-  filter.matrix = [
+  return [
     1 - 0.7 * i, 0, 0, 0, 0,
     0, 1 - 0.6 * i, 0.05 * i, 0, 0,
     0, 0.1 * i, 1 - 0.3 * i, 0, 0,
     0, 0, 0, 1, 0,
   ];
-  filter.alpha = Math.min(1, Math.max(0, effect.opacity));
+}
+
+/** How much of the night tint shows over the image, 0 to 1. */
+export function nightTintOpacity(effect: Extract<EffectDef, { type: 'nightTint' }>): number {
+  return Math.min(1, Math.max(0, effect.opacity));
+}
+
+/** The night tint, mixed over the image at its opacity. */
+export function nightTintFilter(effect: Extract<EffectDef, { type: 'nightTint' }>): Filter {
+  const filter = new ColorMatrixFilter();
+  filter.matrix = nightTintMatrix(effect) as ColorMatrix;
+  filter.alpha = nightTintOpacity(effect);
   return filter;
 }
 

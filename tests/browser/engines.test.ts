@@ -32,10 +32,10 @@ async function withPage<T>(page: EnginePage, body: (page: EnginePage) => Promise
 }
 
 /** A still screen as one engine draws it, with the console errors its page showed. */
-async function drawStill(engine: EngineName, { name, query, scene }: StillScreen): Promise<{ shot: Pixels; errors: string[] }> {
-  return withPage(await openGameIn(game, engine, query), async (page) => {
+async function drawStill(engine: EngineName, { name, query, scene }: StillScreen, extraQuery = ''): Promise<{ shot: Pixels; errors: string[] }> {
+  return withPage(await openGameIn(game, engine, query + extraQuery), async (page) => {
     await waitForSceneIn(page, scene, 1.5);
-    return { shot: await screenshotIn(page, `${engine}-${name}`), errors: await page.errors() };
+    return { shot: await screenshotIn(page, `${engine}-${name}${extraQuery ? '-canvas' : ''}`), errors: await page.errors() };
   });
 }
 
@@ -105,4 +105,19 @@ describe.each(ENGINE_NAMES)('in %s', (engine) => {
       expect(await page.errors()).toEqual([]);
     });
   }, 90_000);
+});
+
+describe('with the 2D canvas renderer', () => {
+  /** Outlined texts of the still screens, in logical px with room for their outlines (the 720 × 1280 screen fills the window). */
+  const OUTLINED = { game: { left: 320, top: 20, right: 400, bottom: 120 } } as Record<string, { left: number; top: number; right: number; bottom: number }>;
+
+  test.each(STILL_SCREENS)('the $name screen is drawn as with WebGL, outlines and all', async (screen) => {
+    const reference = await chromiumScreen(screen);
+    const { shot, errors } = await drawStill('chromium', screen, '&renderer=canvas');
+    // The canvas renderer has no bloom: the extra ball's glow is all that differs beyond edge pixels.
+    expect(differingShare(shot, reference.shot)).toBeLessThan(MOST_DIFFERING);
+    const outlined = OUTLINED[screen.name];
+    if (outlined) expect(differingShare(shot, reference.shot, 40, outlined)).toBeLessThan(0.03);
+    expect(errors).toEqual([]);
+  }, 60_000);
 });

@@ -15,6 +15,8 @@ test.each([
   ['?seed=-3', {}],
   ['?seed=1.5', {}],
   ['?seed=abc', {}],
+  ['?renderer=canvas&scene=Game', { renderer: 'canvas', scene: 'Game' }],
+  ['?renderer=webgpu', {}],
 ])('%s starts with %j', (search, expected) => {
   expect(parseStartOptions(search, SCENES)).toEqual(expected);
 });

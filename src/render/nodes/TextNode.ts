@@ -3,7 +3,6 @@ import { colourToNumber, WHITE } from '../../engine/colour';
 import type { Instance } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
 import type { OutlineEffect } from '../effectFilters';
-import { outlineFilter } from '../effectFilters';
 import type { DisplayNode, ViewContext } from './DisplayNode';
 import { syncCommon } from './DisplayNode';
 
@@ -111,20 +110,17 @@ export class TextNode implements DisplayNode {
     if (!this.needsBake) return;
     this.needsBake = false;
     let padding = 0;
-    const filters = [];
+    const outlines = [];
     for (let i = 0; i < this.outlines.length; i++) {
       if (!(mask & (1 << i))) continue;
       const o = this.outlines[i];
-      filters.push(outlineFilter(o.colour, o.thickness, o.margin, context.baker.resolution, false));
+      outlines.push(o);
       padding += Math.max(o.thickness, o.margin);
     }
     const bounds = this.text.getLocalBounds();
     const width = Math.max(this.boxWidth, bounds.maxX);
     const height = Math.max(this.boxHeight, bounds.maxY + this.baselineShift);
-    this.text.filters = filters;
-    const texture = context.baker.bakeObject(this.text, new Rectangle(-padding, -padding, width + 2 * padding, height + 2 * padding));
-    this.text.filters = [];
-    for (const f of filters) f.destroy();
+    const texture = context.baker.outlined(this.text, outlines, new Rectangle(-padding, -padding, width + 2 * padding, height + 2 * padding));
     this.bakedTexture?.destroy(true);
     this.bakedTexture = texture;
     this.bakedPadding = padding;

@@ -100,13 +100,26 @@ export function boxOfColour(
   return box;
 }
 
-/** Share of the pixels of two same-sized images whose colours differ by more than `tolerance` in a channel. */
-export function differingShare(a: Pixels, b: Pixels, tolerance = 40): number {
+/**
+ * Share of the pixels of two same-sized images (within `region`, px, when given) whose colours
+ * differ by more than `tolerance` in a channel.
+ */
+export function differingShare(
+  a: Pixels,
+  b: Pixels,
+  tolerance = 40,
+  region: { left: number; top: number; right: number; bottom: number } = { left: 0, top: 0, right: a.width, bottom: a.height },
+): number {
   if (a.width !== b.width || a.height !== b.height) throw new Error(`Sizes differ: ${a.width}×${a.height} and ${b.width}×${b.height}`);
   let differing = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    const d = Math.max(Math.abs(a.data[i] - b.data[i]), Math.abs(a.data[i + 1] - b.data[i + 1]), Math.abs(a.data[i + 2] - b.data[i + 2]));
-    if (d > tolerance) differing++;
+  let all = 0;
+  for (let y = Math.max(0, Math.floor(region.top)); y < Math.min(a.height, Math.ceil(region.bottom)); y++) {
+    for (let x = Math.max(0, Math.floor(region.left)); x < Math.min(a.width, Math.ceil(region.right)); x++) {
+      const i = (y * a.width + x) * 4;
+      const d = Math.max(Math.abs(a.data[i] - b.data[i]), Math.abs(a.data[i + 1] - b.data[i + 1]), Math.abs(a.data[i + 2] - b.data[i + 2]));
+      if (d > tolerance) differing++;
+      all++;
+    }
   }
-  return differing / (a.width * a.height);
+  return all === 0 ? 0 : differing / all;
 }
