@@ -71,6 +71,6 @@ export async function registerGameFiles(app: FastifyInstance, root: string): Pro
     cacheControl: false,
     dotfiles: 'deny',
     allowedPath: (pathName) => served.has(pathName),
-    setHeaders: (reply, filePath) => setCacheRule(reply as unknown as FastifyReply, filePath, realRoot),
+    setHeaders: (reply, filePath) => setCacheRule(reply, filePath, realRoot),
   });
 }

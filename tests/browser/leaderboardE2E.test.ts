@@ -1,15 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { buildApp } from '../../server/app';
-import { SqliteStore } from '../../server/store/SqliteStore';
 import { normalisePlayerName } from '../../server/validation';
 import { DEFAULT_LEADERBOARD_ID } from '../../src/content/leaderboardDefaults';
-import { type BrowserGame, buildGame, openGame, waitForScene } from './support/browserGame';
-import { launchChromium } from './support/chromium';
+import { openGame, waitForScene } from './support/browserGame';
+import { type ServiceGame, startServiceGame } from './support/serviceGame';
 import { boxToPage, endGameNow, hitBoxOf, screenshot, tapOn } from './support/gameScreen';
 import { pixelAt } from './support/png';
 
@@ -21,47 +14,24 @@ const TYPED_NAME = 'Ann <img src=x onerror=window.__xss=1> of the long name that
 /** An entry already on the board whose name would run uncut (the store keeps what it is given). */
 const STORED_NAME = 'Eve <img src=x onerror=window.__xss=2>';
 
-let game: BrowserGame;
-let app: FastifyInstance;
-let store: SqliteStore;
-let dataDir: string;
+let game: ServiceGame;
 /** The bodies of the saves the service received. */
 const saves: unknown[] = [];
 
 beforeAll(async () => {
-  const distDir = await buildGame();
-  dataDir = await mkdtemp(join(tmpdir(), 'pellimor-e2e-data-'));
-  store = new SqliteStore(dataDir);
-  await store.save(DEFAULT_LEADERBOARD_ID, STORED_NAME, 50);
-  app = await buildApp({
-    store,
-    settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir, trustProxy: false },
+  game = await startServiceGame(async (app, store) => {
+    await store.save(DEFAULT_LEADERBOARD_ID, STORED_NAME, 50);
+    let listings = 0;
+    app.addHook('preHandler', async (request) => {
+      if (request.method === 'POST') saves.push(request.body);
+      // Between the player's save and the board's listing, another device saves the same name and
+      // level: an entry the board must not take for the player's own.
+      if (request.method === 'GET' && request.url.includes('/entries') && listings++ === 0) {
+        const own = saves[0] as { playerName: string; score: number } | undefined;
+        if (own) await store.save(DEFAULT_LEADERBOARD_ID, normalisePlayerName(own.playerName), own.score);
+      }
+    });
   });
-  let listings = 0;
-  app.addHook('preHandler', async (request) => {
-    if (request.method === 'POST') saves.push(request.body);
-    // Between the player's save and the board's listing, another device saves the same name and
-    // level: an entry the board must not take for the player's own.
-    if (request.method === 'GET' && request.url.includes('/entries') && listings++ === 0) {
-      const own = saves[0] as { playerName: string; score: number } | undefined;
-      if (own) await store.save(DEFAULT_LEADERBOARD_ID, normalisePlayerName(own.playerName), own.score);
-    }
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await launchChromium();
-  const { port } = app.server.address() as AddressInfo;
-  game = {
-    url: `http://127.0.0.1:${port}/`,
-    dir: distDir,
-    browser,
-    close: async () => {
-      await browser.close();
-      await app.close();
-      await store.close();
-      await rm(distDir, { recursive: true, force: true });
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
 }, 120_000);
 
 afterAll(async () => {

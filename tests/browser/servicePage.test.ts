@@ -2,43 +2,14 @@
  * The built game as the leaderboard service serves it: it starts and plays under the service's
  * security policy with nothing refused, its code arrives compressed, and its offline worker installs.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { buildApp } from '../../server/app';
-import { SqliteStore } from '../../server/store/SqliteStore';
-import { DEFAULT_LEADERBOARD_ID } from '../../src/content/leaderboardDefaults';
-import { type BrowserGame, buildGame, openGame, waitForScene } from './support/browserGame';
-import { launchChromium } from './support/chromium';
+import { openGame, waitForScene } from './support/browserGame';
+import { type ServiceGame, startServiceGame } from './support/serviceGame';
 
-let game: BrowserGame;
+let game: ServiceGame;
 
 beforeAll(async () => {
-  const distDir = await buildGame();
-  const dataDir = await mkdtemp(join(tmpdir(), 'pellimor-csp-data-'));
-  const store = new SqliteStore(dataDir);
-  const app: FastifyInstance = await buildApp({
-    store,
-    settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir, trustProxy: false },
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await launchChromium();
-  const { port } = app.server.address() as AddressInfo;
-  game = {
-    url: `http://127.0.0.1:${port}/`,
-    dir: distDir,
-    browser,
-    close: async () => {
-      await browser.close();
-      await app.close();
-      await store.close();
-      await rm(distDir, { recursive: true, force: true });
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+  game = await startServiceGame();
 }, 120_000);
 
 afterAll(async () => {
