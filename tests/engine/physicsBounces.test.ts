@@ -144,4 +144,20 @@ describe('a block moved onto a ball', () => {
     expect(Math.abs(later.speedOff)).toBeLessThan(1);
     shot.w.dispose();
   });
+
+  test('a ball made inside a block that stands against a wall leaves by the open side, never into the wall', () => {
+    // The wall's face is at x = 16; the block, flush against it, spans x 24 to 120 and y 960 to 1056.
+    const shot = shoot(35.7, 1036, -17.7, [[72, 1008]]);
+    shot.w.createBody({ ...BLOCK_BODY, x: -16, y: 640, width: 64, height: 1280, angle: 0 });
+    const [touches] = fly(shot, 1);
+    expect(touches).toEqual([0]);
+    for (let f = 0; f < 10; f++) {
+      const m = motion(shot);
+      expect(m.x).toBeGreaterThanOrEqual(16 + RADIUS - 0.01);
+      expect(distanceToBlock(m.x, m.y, 72, 1008)).toBeGreaterThanOrEqual(RADIUS - 0.01);
+      expect(Math.abs(m.speedOff)).toBeLessThan(1);
+      fly(shot, 1);
+    }
+    shot.w.dispose();
+  });
 });

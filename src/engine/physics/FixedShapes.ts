@@ -192,10 +192,16 @@ export class FixedShapes {
         if ((pass === 0 && s.changedAt <= since) || !this.near(c, s, 0)) continue;
         const depth = -this.gap(c, s);
         if (depth <= TOUCH_TOLERANCE) continue;
-        const nx = this.normalX;
-        const ny = this.normalY;
-        c.x += nx * depth;
-        c.y += ny * depth;
+        if (s.box) this.chooseWayOut(c, s, depth);
+        else {
+          this.outX = this.normalX * depth;
+          this.outY = this.normalY * depth;
+        }
+        const out = Math.sqrt(this.outX * this.outX + this.outY * this.outY);
+        const nx = this.outX / out;
+        const ny = this.outY / out;
+        c.x += this.outX;
+        c.y += this.outY;
         const vn = c.vx * nx + c.vy * ny;
         if (vn < 0) {
           c.vx -= 2 * vn * nx;
@@ -209,6 +215,64 @@ export class FixedShapes {
     }
     this.settled = false;
     return any;
+  }
+
+  /** The move out of a shape chosen by `chooseWayOut` (m). */
+  private outX = 0;
+  private outY = 0;
+
+  /**
+   * The shortest way out of box `s` that leaves the circle clear of every other shape: the way
+   * `gap` found (`depth` along its normal) or out through one of the four faces. A ball created
+   * inside a block that stands against a wall leaves by the open side, not into the wall. When
+   * every way is blocked, the shortest.
+   */
+  private chooseWayOut(c: MovingCircle, s: Shape, depth: number): void {
+    let bestX = this.normalX * depth;
+    let bestY = this.normalY * depth;
+    let bestLength = depth;
+    let found = this.clearOfOthers(c, s, bestX, bestY);
+    const wx = c.x - s.x;
+    const wy = c.y - s.y;
+    const lx = s.cos * wx + s.sin * wy;
+    const ly = -s.sin * wx + s.cos * wy;
+    const reachX = s.halfWidth + c.radius;
+    const reachY = s.halfHeight + c.radius;
+    for (let face = 0; face < 4; face++) {
+      // Local move through the face: +x, −x, +y, −y.
+      const mx = face === 0 ? reachX - lx : face === 1 ? -reachX - lx : 0;
+      const my = face === 2 ? reachY - ly : face === 3 ? -reachY - ly : 0;
+      const length = mx < 0 ? -mx : mx > 0 ? mx : my < 0 ? -my : my;
+      if (length <= 0 || (found && length >= bestLength)) continue;
+      const dx = s.cos * mx - s.sin * my;
+      const dy = s.sin * mx + s.cos * my;
+      if (!this.clearOfOthers(c, s, dx, dy)) continue;
+      if (!found || length < bestLength) {
+        bestX = dx;
+        bestY = dy;
+        bestLength = length;
+        found = true;
+      }
+    }
+    this.outX = bestX;
+    this.outY = bestY;
+  }
+
+  /** Whether the circle moved by (dx, dy) overlaps no shape but `s`. */
+  private clearOfOthers(c: MovingCircle, s: Shape, dx: number, dy: number): boolean {
+    c.x += dx;
+    c.y += dy;
+    let clear = true;
+    for (const o of this.shapes) {
+      if (o === s || !this.near(c, o, 0)) continue;
+      if (this.gap(c, o) < -TOUCH_TOLERANCE) {
+        clear = false;
+        break;
+      }
+    }
+    c.x -= dx;
+    c.y -= dy;
+    return clear;
   }
 
   /** Every other shape the circle also touches where it stands (a touch of two shapes at once). */
