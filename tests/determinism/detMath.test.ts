@@ -1,3 +1,5 @@
+import stdlibCos from '@stdlib/math-base-special-cos';
+import stdlibSin from '@stdlib/math-base-special-sin';
 import { describe, expect, test } from 'vitest';
 import { atan, atan2, cos, sin } from '../../src/engine/detMath';
 import { angleDeg } from '../../src/engine/math';
@@ -27,6 +29,20 @@ describe("the rules' sine, cosine and arc tangent", () => {
       worst = Math.max(worst, ulps(sin(far), Math.sin(far)), ulps(cos(far), Math.cos(far)));
     }
     expect(worst).toBeLessThanOrEqual(1);
+  });
+
+  test('sine and cosine give the bits of stdlib’s fdlibm, near the multiples of π/2 and for huge angles too', () => {
+    const random = new Random(5);
+    const inputs: number[] = [0, -0, 5e-324, -2.2e-308, 1e-9, Number.MAX_VALUE, -Number.MAX_VALUE];
+    for (let i = 0; i < 20_000; i++) {
+      inputs.push(random.real(-10, 10));
+      // Near n·π/2 the reduction needs its second and third parts of π/2.
+      const n = random.int(-2_000_000, 2_000_000);
+      inputs.push(n * (Math.PI / 2), n * (Math.PI / 2) * (1 + random.real(-1e-15, 1e-15)));
+      inputs.push(random.real(1, 2) * 10 ** random.int(6, 307) * (random.next() < 0.5 ? -1 : 1));
+    }
+    const differing = inputs.filter((x) => !Object.is(sin(x), stdlibSin(x)) || !Object.is(cos(x), stdlibCos(x)));
+    expect(differing).toEqual([]);
   });
 
   test('arc tangents stay within a unit in the last place across the branches of their reduction', () => {

@@ -2,19 +2,7 @@
  * The arc tangents of fdlibm (`s_atan.c`, `e_atan2.c`), in plain double arithmetic: the same bits
  * in every engine, and within a unit in the last place of the true value.
  */
-
-const words = new DataView(new ArrayBuffer(8));
-
-/** The sign, exponent and top of the mantissa of `x` (signed 32 bits). */
-function highWord(x: number): number {
-  words.setFloat64(0, x);
-  return words.getInt32(0);
-}
-
-/** The low 32 bits of the mantissa of `x`, of the last `highWord` call. */
-function lastLowWord(): number {
-  return words.getUint32(4);
-}
+import { highWord, lowWord } from './words';
 
 /** atan of 0.5, 1, 1.5 and ∞, split in a high part and the rest. */
 const ATAN_HI = [4.63647609000806093515e-1, 7.85398163397448278999e-1, 9.82793723247329054082e-1, 1.5707963267948965580e0];
@@ -76,10 +64,10 @@ const PI_LO = 1.2246467991473531772e-16;
 export function atan2(y: number, x: number): number {
   if (x !== x || y !== y) return x + y;
   const hx = highWord(x);
-  const lx = lastLowWord();
+  const lx = lowWord(x);
   const ix = hx & 0x7fffffff;
   const hy = highWord(y);
-  const ly = lastLowWord();
+  const ly = lowWord(y);
   const iy = hy & 0x7fffffff;
   if (((hx - 0x3ff00000) | lx) === 0) return atan(y);
   // Bit 0: y is negative; bit 1: x is negative.

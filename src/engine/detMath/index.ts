@@ -7,13 +7,5 @@
  * everywhere), so the rules use them for everything that feeds the play state. They agree with the
  * engines' own functions to within a unit in the last place.
  */
-import stdlibCos from '@stdlib/math-base-special-cos';
-import stdlibSin from '@stdlib/math-base-special-sin';
-
 export { atan, atan2 } from './atan2';
-
-/** Sine of an angle in radians. */
-export const sin: (radians: number) => number = stdlibSin;
-
-/** Cosine of an angle in radians. */
-export const cos: (radians: number) => number = stdlibCos;
+export { cos, sin } from './sinCos';
