@@ -2,7 +2,7 @@
  * `npm run bench`: every benchmark of the game, one after the other in this process, each
  * printed as a table with its targets; all figures go to bench/results.json.
  *   npm run bench -- --quick                 fewer rounds, for a look
- *   npm run bench -- --only=headless,browser  some sections (headless, alloc, browser, load, leaderboard, hostile)
+ *   npm run bench -- --only=headless,browser  some sections (headless, alloc, browser, load, leaderboard, hostile, spread)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -13,10 +13,11 @@ import { benchBrowserFrame } from './browserFrame';
 import { benchHeadlessTick, REFILL_NOTE } from './headlessTick';
 import { benchRateLimit, benchSlowClients } from './hostileClients';
 import { benchLeaderboard } from './leaderboard';
+import { benchLeaderboardSpread } from './leaderboardSpread';
 import { benchLoad } from './load';
 import { formatTable } from './stats';
 
-const SECTIONS = ['headless', 'alloc', 'browser', 'load', 'leaderboard', 'hostile'] as const;
+const SECTIONS = ['headless', 'alloc', 'browser', 'load', 'leaderboard', 'hostile', 'spread'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The budget on this machine. */
@@ -28,6 +29,9 @@ const TARGETS = {
   normalP99MsUnderSlowClients: 100,
   slowSocketClosedWithinS: 15,
   exitAfterSigtermS: 10,
+  spreadSaveP99Ms: 5,
+  spreadReadP99Ms: 50,
+  spreadLoopStallMs: 50,
 };
 
 const args = process.argv.slice(2);
@@ -183,6 +187,26 @@ async function main(): Promise<void> {
     for (const r of limits) print(`target, ${r.case}: accepted ≤ ${r.limit} → ${r.accepted} ${verdict(r.accepted <= r.limit)}`);
     if (limits.length < 2) print('(two instances: set TEST_DATABASE_URL or DATABASE_URL to measure it)');
     results.hostile = { slow, limits };
+  }
+
+  if (only.has('spread')) {
+    print('\n== Leaderboard of 1M entries with 1M distinct scores: one client saving, then 100 connections of low saves beside one reader');
+    const rows = await benchLeaderboardSpread({ floodMs: quick ? 1500 : 3000, singleSaves: quick ? 200 : 400 });
+    print(
+      formatTable(
+        ['store', 'save p50 ms', 'save p99 ms', 'flood saves/s', 'flood p99 ms', 'reads', 'read p50 ms', 'read p99 ms', 'read max ms', 'loop stall ms', 'failed'],
+        rows.map((r) => [r.store, r.singleP50Ms, r.singleP99Ms, r.floodSavesPerSecond, r.floodP99Ms, r.reads, r.readP50Ms, r.readP99Ms, r.readMaxMs, r.loopStallMaxMs ?? '-', r.failed]),
+      ),
+    );
+    for (const r of rows) {
+      const stall = r.loopStallMaxMs === null ? '' : `; loop stall ≤ ${TARGETS.spreadLoopStallMs} ms → ${r.loopStallMaxMs} ${verdict(r.loopStallMaxMs <= TARGETS.spreadLoopStallMs)}`;
+      print(
+        `target, ${r.store}: save p99 ≤ ${TARGETS.spreadSaveP99Ms} ms → ${r.singleP99Ms} ${verdict(r.singleP99Ms <= TARGETS.spreadSaveP99Ms)}; ` +
+          `read p99 during the flood ≤ ${TARGETS.spreadReadP99Ms} ms → ${r.readP99Ms} ${verdict(r.readP99Ms <= TARGETS.spreadReadP99Ms)}${stall}`,
+      );
+    }
+    if (!rows.some((r) => r.store === 'postgres')) print('(PostgreSQL: set TEST_DATABASE_URL or DATABASE_URL to measure it too)');
+    results.spread = rows;
   }
 
   await writeFile(resultsFile, `${JSON.stringify(results, null, 2)}\n`);

@@ -1,20 +1,25 @@
 /**
  * Leaderboard entries in one SQLite file, the embedded default. WAL with synchronous=FULL: a save
- * is on disk before the service answers it, so it survives a crash of the process. Saves that
- * arrive together are committed together (one transaction, one sync to disk for the lot).
+ * is on disk before the service answers it, so it survives a crash of the process. Saves and
+ * deletions go to a writer thread (sqliteWriter.ts), which commits saves that arrive together in
+ * one transaction; reads run here on a connection of their own, which WAL never makes wait.
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { LeaderboardStore, RankedEntry, StoredEntry } from './LeaderboardStore';
 import { entryPages, firstEntries, parseEntryId, type EntryPageQuery } from './entryPages';
+import { RANGE_BITS, RANGE_LEVEL_NUMBERS } from './scoreRanges';
+import { openSqlite, type WriterReply, type WriterRequest } from './sqliteWriterProtocol';
 
 /** File name of the database inside the data folder. */
 export const SQLITE_FILE_NAME = 'leaderboard.sqlite';
 
-// leaderboard_score_counts holds how many entries each score has, so a rank is a sum over the
-// few distinct scores above it rather than a count over every better entry.
-const SCHEMA = `
+// leaderboard_score_counts holds how many entries each score has and leaderboard_score_ranges how
+// many each range of scores has (see scoreRanges.ts); triggers keep the ranges in step with the
+// counts, whichever process writes them.
+const TABLES = `
 CREATE TABLE IF NOT EXISTS leaderboard_entries (
   id             INTEGER PRIMARY KEY AUTOINCREMENT,
   leaderboard_id TEXT    NOT NULL,
@@ -30,19 +35,47 @@ CREATE TABLE IF NOT EXISTS leaderboard_score_counts (
   entries        INTEGER NOT NULL,
   PRIMARY KEY (leaderboard_id, score)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS leaderboard_score_ranges (
+  leaderboard_id TEXT    NOT NULL,
+  level          INTEGER NOT NULL,
+  bucket         INTEGER NOT NULL,
+  entries        INTEGER NOT NULL,
+  PRIMARY KEY (leaderboard_id, level, bucket)
+) WITHOUT ROWID;
+`;
+
+const TRIGGERS: [name: string, event: string, board: string, score: string, delta: string][] = [
+  ['leaderboard_score_counts_added', 'INSERT', 'NEW.leaderboard_id', 'NEW.score', 'NEW.entries'],
+  ['leaderboard_score_counts_changed', 'UPDATE OF entries', 'NEW.leaderboard_id', 'NEW.score', 'NEW.entries - OLD.entries'],
+  ['leaderboard_score_counts_removed', 'DELETE', 'OLD.leaderboard_id', 'OLD.score', '-OLD.entries'],
+];
+
+const CREATE_TRIGGERS = TRIGGERS.map(
+  ([name, event, board, score, delta]) => `
+CREATE TRIGGER ${name} AFTER ${event} ON leaderboard_score_counts BEGIN
+${RANGE_LEVEL_NUMBERS.map(
+  (level) => `  INSERT INTO leaderboard_score_ranges (leaderboard_id, level, bucket, entries)
+    VALUES (${board}, ${level}, ${score} >> ${RANGE_BITS * level}, ${delta})
+    ON CONFLICT (leaderboard_id, level, bucket) DO UPDATE SET entries = entries + excluded.entries;`,
+).join('\n')}
+END;`,
+).join('\n');
+
+const DROP_TRIGGERS = TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS ${name};`).join('\n');
+
+const FILL_COUNTS = `
 INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries)
   SELECT leaderboard_id, score, COUNT(*) FROM leaderboard_entries
   WHERE NOT EXISTS (SELECT 1 FROM leaderboard_score_counts)
-  GROUP BY leaderboard_id, score;
-`;
+  GROUP BY leaderboard_id, score`;
 
-interface PendingSave {
-  leaderboardId: string;
-  playerName: string;
-  score: number;
-  resolve(entry: RankedEntry): void;
-  reject(err: unknown): void;
-}
+const REFILL_RANGES = `
+DELETE FROM leaderboard_score_ranges;
+INSERT INTO leaderboard_score_ranges (leaderboard_id, level, bucket, entries)
+  SELECT leaderboard_id, level, score >> (${RANGE_BITS} * level) AS bucket, SUM(entries)
+  FROM leaderboard_score_counts, (${RANGE_LEVEL_NUMBERS.map((level) => `SELECT ${level} AS level`).join(' UNION ALL ')})
+  GROUP BY leaderboard_id, level, bucket;
+`;
 
 interface EntryRow {
   id: number;
@@ -55,70 +88,42 @@ interface FullEntryRow extends EntryRow {
   created_at: number;
 }
 
+type WriterAnswer = Extract<WriterReply, { ok: true }>;
+type WriterRequestBody = WriterRequest extends infer R ? (R extends WriterRequest ? Omit<R, 'seq'> : never) : never;
+
+// The writer is TypeScript like the rest of the service: its thread loads the same TypeScript loader first.
+function startWriter(file: string): Worker {
+  const loader = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const entry = JSON.stringify(new URL('./sqliteWriter.ts', import.meta.url).href);
+  return new Worker(`import(${loader}).then((tsx) => { tsx.register(); return import(${entry}); })`, {
+    eval: true,
+    workerData: { file },
+  });
+}
+
 /** SQLite implementation of the leaderboard store. */
 export class SqliteStore implements LeaderboardStore {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
-  private readonly commitBatch: (batch: PendingSave[]) => { id: number; rank: number }[];
+  private readonly writer: Worker;
+  private readonly waiting = new Map<number, { resolve(answer: WriterAnswer): void; reject(err: unknown): void }>();
+  private nextSeq = 1;
+  private stopped: Error | undefined;
+  private closing: Promise<void> | undefined;
   private readonly selectTop: Database.Statement<[string, number], EntryRow>;
-  private readonly removeEntry: (id: number) => boolean;
   private readonly pageQuery: EntryPageQuery;
-  private pending: PendingSave[] = [];
 
   /** Opens (creating if needed) the database file in `dataDir`. */
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, SQLITE_FILE_NAME));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    // Several processes may share the file; wait for a writer instead of failing at once.
-    this.db.pragma('busy_timeout = 5000');
-    this.db.transaction(() => this.db.exec(SCHEMA)).immediate();
+    const file = path.join(dataDir, SQLITE_FILE_NAME);
+    this.db = openSqlite(file);
+    this.db.transaction(() => this.createSchema()).immediate();
 
-    const countScore = this.db.prepare<[string, number], { entries: number }>(
-      `INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries) VALUES (?, ?, 1)
-       ON CONFLICT (leaderboard_id, score) DO UPDATE SET entries = entries + 1
-       RETURNING entries`,
-    );
-    const countHigher = this.db.prepare<[string, number], { higher: number }>(
-      `SELECT COALESCE(SUM(entries), 0) AS higher FROM leaderboard_score_counts
-       WHERE leaderboard_id = ? AND score > ?`,
-    );
-    const insertEntry = this.db.prepare<[string, string, number, number], { id: number }>(
-      'INSERT INTO leaderboard_entries (leaderboard_id, player_name, score, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    );
-    // Saves are inserted in batch order, so each rank counts exactly the entries before it.
-    this.commitBatch = this.db
-      .transaction((batch: PendingSave[]) =>
-        batch.map(({ leaderboardId, playerName, score }) => {
-          const earlierTies = countScore.get(leaderboardId, score)!.entries - 1;
-          const { id } = insertEntry.get(leaderboardId, playerName, score, Date.now())!;
-          return { id, rank: countHigher.get(leaderboardId, score)!.higher + earlierTies + 1 };
-        }),
-      )
-      .immediate;
     this.selectTop = this.db.prepare(
       `SELECT id, player_name, score FROM leaderboard_entries
        WHERE leaderboard_id = ? ORDER BY score DESC, id ASC LIMIT ?`,
     );
-
-    const deleteEntry = this.db.prepare<[number], { leaderboard_id: string; score: number }>(
-      'DELETE FROM leaderboard_entries WHERE id = ? RETURNING leaderboard_id, score',
-    );
-    const uncountScore = this.db.prepare<[string, number]>(
-      'UPDATE leaderboard_score_counts SET entries = entries - 1 WHERE leaderboard_id = ? AND score = ?',
-    );
-    const dropEmptyScore = this.db.prepare<[string, number]>(
-      'DELETE FROM leaderboard_score_counts WHERE leaderboard_id = ? AND score = ? AND entries <= 0',
-    );
-    this.removeEntry = this.db.transaction((id: number) => {
-      const removed = deleteEntry.get(id);
-      if (!removed) return false;
-      uncountScore.run(removed.leaderboard_id, removed.score);
-      dropEmptyScore.run(removed.leaderboard_id, removed.score);
-      return true;
-    }).immediate;
-
     const firstBoard = this.db.prepare<[string], { id: string | null }>(
       'SELECT MIN(leaderboard_id) AS id FROM leaderboard_entries WHERE leaderboard_id > ?',
     );
@@ -138,30 +143,54 @@ export class SqliteStore implements LeaderboardStore {
           createdAt: new Date(row.created_at).toISOString(),
         })),
     };
+
+    this.writer = startWriter(file);
+    this.writer.on('message', (reply: WriterReply) => this.answer(reply));
+    this.writer.on('error', (err) => this.stop(err));
+    this.writer.on('exit', (code) => this.stop(new Error(`The SQLite writer stopped (exit code ${code})`)));
+    // Only requests in flight keep the process alive, as a socket would.
+    this.writer.unref();
   }
 
-  save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
+  // A file written before the counts or the ranges existed gets them here, set by set and with the
+  // triggers off: the counts from the entries, then the ranges from the counts.
+  private createSchema(): void {
+    this.db.exec(TABLES);
+    this.db.exec(DROP_TRIGGERS);
+    const countsFilled = this.db.prepare(FILL_COUNTS).run().changes > 0;
+    const noRanges = this.db.prepare('SELECT 1 FROM leaderboard_score_ranges LIMIT 1').get() === undefined;
+    if (countsFilled || noRanges) this.db.exec(REFILL_RANGES);
+    this.db.exec(CREATE_TRIGGERS);
+  }
+
+  private ask(request: WriterRequestBody): Promise<WriterAnswer> {
+    if (this.stopped) return Promise.reject(this.stopped);
+    const seq = this.nextSeq++;
     return new Promise((resolve, reject) => {
-      // The first save of a batch schedules the commit after the requests already read this turn.
-      if (this.pending.length === 0) setImmediate(() => this.flush());
-      this.pending.push({ leaderboardId, playerName, score, resolve, reject });
+      if (this.waiting.size === 0) this.writer.ref();
+      this.waiting.set(seq, { resolve, reject });
+      this.writer.postMessage({ ...request, seq });
     });
   }
 
-  private flush(): void {
-    const batch = this.pending;
-    this.pending = [];
-    if (batch.length === 0) return;
-    let saved: { id: number; rank: number }[];
-    try {
-      saved = this.commitBatch(batch);
-    } catch (err) {
-      for (const save of batch) save.reject(err);
-      return;
-    }
-    batch.forEach((save, i) =>
-      save.resolve({ id: String(saved[i].id), rank: saved[i].rank, playerName: save.playerName, score: save.score }),
-    );
+  private answer(reply: WriterReply): void {
+    const waiter = this.waiting.get(reply.seq);
+    if (!waiter) return;
+    this.waiting.delete(reply.seq);
+    if (this.waiting.size === 0) this.writer.unref();
+    if (reply.ok) waiter.resolve(reply);
+    else waiter.reject(Object.assign(new Error(reply.message), { code: reply.code }));
+  }
+
+  private stop(err: Error): void {
+    this.stopped ??= err;
+    for (const waiter of this.waiting.values()) waiter.reject(err);
+    this.waiting.clear();
+  }
+
+  async save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
+    const saved = await this.ask({ kind: 'save', board: leaderboardId, playerName, score });
+    return { id: String(saved.id), rank: saved.rank!, playerName, score };
   }
 
   async top(leaderboardId: string, limit: number): Promise<RankedEntry[]> {
@@ -171,6 +200,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   async ping(): Promise<void> {
+    if (this.stopped) throw this.stopped;
     this.db.prepare('SELECT 1').get();
   }
 
@@ -184,15 +214,21 @@ export class SqliteStore implements LeaderboardStore {
 
   async deleteEntry(id: string): Promise<boolean> {
     const rowId = parseEntryId(id);
-    return rowId !== undefined && this.removeEntry(rowId);
+    return rowId !== undefined && (await this.ask({ kind: 'delete', id: rowId })).removed === true;
   }
 
   async backup(file: string): Promise<void> {
     await this.db.backup(file);
   }
 
-  async close(): Promise<void> {
-    if (this.pending.length > 0) this.flush();
-    if (this.db.open) this.db.close();
+  /** Commits the saves already asked for, then stops the writer and closes the file. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      if (!this.stopped) await this.ask({ kind: 'close' }).catch(() => {});
+      this.stop(new Error('The leaderboard store is closed'));
+      await this.writer.terminate();
+      if (this.db.open) this.db.close();
+    })();
+    return this.closing;
   }
 }
