@@ -5,13 +5,19 @@
 import pg from 'pg';
 import type { LeaderboardStore, RankedEntry, StoredEntry } from './LeaderboardStore';
 import { entryPages, firstEntries, parseEntryId, type EntryPageQuery } from './entryPages';
+import { betterEntriesSql, RANGE_BITS, RANGE_LEVELS } from './scoreRanges';
 
 // Any fixed number: instances starting together take this lock so only one creates the table.
 const SCHEMA_LOCK_KEY = 720_1280;
 
-// leaderboard_score_counts holds how many entries each score has, so a rank is a sum over the
-// few distinct scores above it rather than a count over every better entry.
-const SCHEMA = `
+// leaderboard_score_counts holds how many entries each score has and leaderboard_score_ranges how
+// many each range of scores has (see scoreRanges.ts), so a rank costs the same however many
+// distinct scores a board holds. Every save adds to the count of each level's range, so those rows
+// would make all saves of a board wait for each other's commits: each range is kept in
+// RANGE_SHARDS rows, a save adds to one picked at random, and a rank sums them all.
+const RANGE_SHARDS = 8;
+
+const TABLES = `
 CREATE TABLE IF NOT EXISTS leaderboard_entries (
   id             BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   leaderboard_id TEXT        NOT NULL,
@@ -27,16 +33,74 @@ CREATE TABLE IF NOT EXISTS leaderboard_score_counts (
   entries        INTEGER NOT NULL,
   PRIMARY KEY (leaderboard_id, score)
 );
+CREATE TABLE IF NOT EXISTS leaderboard_score_ranges (
+  leaderboard_id TEXT     NOT NULL,
+  level          SMALLINT NOT NULL,
+  bucket         INTEGER  NOT NULL,
+  shard          SMALLINT NOT NULL,
+  entries        INTEGER  NOT NULL,
+  PRIMARY KEY (leaderboard_id, level, bucket, shard)
+);
+`;
+
+// Saves of instances still running an older version wait at the lock, so none is missed by the
+// fills; the trigger is off while they run and made again after.
+const PREPARE_FILLS = `
+LOCK TABLE leaderboard_score_counts IN SHARE ROW EXCLUSIVE MODE;
+DROP TRIGGER IF EXISTS leaderboard_score_counts_ranges ON leaderboard_score_counts;
+`;
+
+const FILL_COUNTS = `
 INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries)
   SELECT leaderboard_id, score, COUNT(*) FROM leaderboard_entries
   WHERE NOT EXISTS (SELECT 1 FROM leaderboard_score_counts)
-  GROUP BY leaderboard_id, score;
+  GROUP BY leaderboard_id, score`;
+
+const REFILL_RANGES = `
+DELETE FROM leaderboard_score_ranges;
+INSERT INTO leaderboard_score_ranges (leaderboard_id, level, bucket, shard, entries)
+  SELECT leaderboard_id, level, score >> (${RANGE_BITS} * level) AS bucket, 0, SUM(entries)
+  FROM leaderboard_score_counts, generate_series(1, ${RANGE_LEVELS}) AS level
+  GROUP BY leaderboard_id, level, bucket;
+`;
+
+const FUNCTIONS = `
+-- Whoever changes a score's count (a save, a deletion, an instance of an older version) changes
+-- its ranges in the same transaction, level by level in one order, so two saves never wait on each
+-- other in a circle.
+CREATE OR REPLACE FUNCTION leaderboard_count_ranges() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  v_board TEXT;
+  v_score INTEGER;
+  v_delta INTEGER;
+BEGIN
+  IF TG_OP = 'DELETE' THEN
+    v_board := OLD.leaderboard_id; v_score := OLD.score; v_delta := -OLD.entries;
+  ELSIF TG_OP = 'UPDATE' THEN
+    v_board := NEW.leaderboard_id; v_score := NEW.score; v_delta := NEW.entries - OLD.entries;
+  ELSE
+    v_board := NEW.leaderboard_id; v_score := NEW.score; v_delta := NEW.entries;
+  END IF;
+  IF v_delta <> 0 THEN
+    INSERT INTO leaderboard_score_ranges (leaderboard_id, level, bucket, shard, entries)
+      SELECT v_board, level, v_score >> (${RANGE_BITS} * level), floor(random() * ${RANGE_SHARDS}), v_delta
+      FROM generate_series(1, ${RANGE_LEVELS}) AS level ORDER BY level
+      ON CONFLICT (leaderboard_id, level, bucket, shard)
+      DO UPDATE SET entries = leaderboard_score_ranges.entries + EXCLUDED.entries;
+  END IF;
+  RETURN NULL;
+END;
+$$;
+CREATE TRIGGER leaderboard_score_counts_ranges AFTER INSERT OR UPDATE OR DELETE ON leaderboard_score_counts
+  FOR EACH ROW EXECUTE FUNCTION leaderboard_count_ranges();
 
 -- A save in one round trip. Its first statement locks the score's count row (equal scores queue
 -- there until the one before them commits) and only then draws the entry's id, so of two equal
 -- scores the one counted first also gets the smaller id, as the listing orders them. Each
 -- statement of a function takes a fresh snapshot, so the better scores are read after that lock:
 -- a save that queued behind another sees at least what that one saw and is never told a better rank.
+-- Its rank is its place in the listing: 1 + the entries with a better score + the earlier entries
+-- with the same score (its own count, taken under the lock, is those plus itself).
 CREATE OR REPLACE FUNCTION leaderboard_save_entry(p_board TEXT, p_name TEXT, p_score INTEGER)
 RETURNS TABLE (entry_id BIGINT, entry_rank INTEGER) LANGUAGE plpgsql VOLATILE AS $$
 DECLARE
@@ -51,15 +115,14 @@ BEGIN
   INSERT INTO leaderboard_entries (leaderboard_id, player_name, score)
   SELECT p_board, p_name, p_score FROM counted
   RETURNING id, (SELECT entries FROM counted) INTO entry_id, equal_or_earlier;
-  SELECT COALESCE(SUM(entries), 0) INTO better FROM leaderboard_score_counts
-  WHERE leaderboard_id = p_board AND score > p_score;
+  SELECT ${betterEntriesSql('p_board', 'p_score')} INTO better;
   entry_rank := equal_or_earlier + better;
   RETURN NEXT;
 END;
 $$;
 
--- Removing an entry takes its row, then its score's count; a save takes no lock on an existing
--- entry, so the two never wait on each other in a circle.
+-- Removing an entry takes its row, then its score's count (and through the trigger its ranges); a
+-- save takes no lock on an existing entry, so the two never wait on each other in a circle.
 CREATE OR REPLACE FUNCTION leaderboard_delete_entry(p_id BIGINT)
 RETURNS BOOLEAN LANGUAGE plpgsql VOLATILE AS $$
 DECLARE
@@ -75,23 +138,51 @@ END;
 $$;
 `;
 
+/** How long the service waits on PostgreSQL, so a database that stops answering gets a 503, not a hang. */
+export interface PostgresLimits {
+  /** Connections for saves and deletions, and for reads (apart, so reads never queue behind a flood of saves). */
+  writeConnections: number;
+  readConnections: number;
+  /** Longest wait for a connection (a free one, or a new one's start-up), in ms. */
+  connectMs: number;
+  /** Longest time a statement may take: the server cancels it, and the client gives up soon after. */
+  statementMs: number;
+  /** Requests that may wait for a connection of one pool; more are refused at once. */
+  maxWaiting: number;
+}
+
+/** A wait for a connection plus a statement stay under 3 s. */
+export const DEFAULT_POSTGRES_LIMITS: PostgresLimits = {
+  writeConnections: 10,
+  readConnections: 4,
+  connectMs: 1000,
+  statementMs: 1500,
+  maxWaiting: 200,
+};
+
 /** PostgreSQL implementation of the leaderboard store. */
 export class PostgresStore implements LeaderboardStore {
   readonly kind = 'postgres';
 
   private readonly pageQuery: EntryPageQuery;
 
-  private constructor(private readonly pool: pg.Pool) {
+  private constructor(
+    private readonly writes: pg.Pool,
+    private readonly reads: pg.Pool,
+    private readonly limits: PostgresLimits,
+  ) {
     this.pageQuery = {
       nextBoard: async (after) => {
-        const result = await pool.query<{ id: string | null }>(
+        const result = await this.query<{ id: string | null }>(
+          reads,
           'SELECT MIN(leaderboard_id) AS id FROM leaderboard_entries WHERE leaderboard_id > $1',
           [after],
         );
         return result.rows[0]?.id ?? undefined;
       },
       page: async (board, after, size) => {
-        const result = await pool.query<{ id: string; leaderboard_id: string; player_name: string; score: number; created_at: Date }>(
+        const result = await this.query<{ id: string; leaderboard_id: string; player_name: string; score: number; created_at: Date }>(
+          reads,
           `SELECT id, leaderboard_id, player_name, score, created_at FROM leaderboard_entries
            WHERE leaderboard_id = $1 AND (score < $2 OR (score = $2 AND id > $3))
            ORDER BY score DESC, id ASC LIMIT $4`,
@@ -108,33 +199,59 @@ export class PostgresStore implements LeaderboardStore {
     };
   }
 
-  /** Connects to `databaseUrl`, creates the table if it is missing, and returns the store. */
-  static async connect(databaseUrl: string, maxConnections = 10): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: maxConnections });
-    // An idle connection that the server drops must not crash the service.
-    pool.on('error', () => {});
+  /** Connects to `databaseUrl`, creates or upgrades the tables, and returns the store. */
+  static async connect(databaseUrl: string, limits: Partial<PostgresLimits> = {}): Promise<PostgresStore> {
+    const settings = { ...DEFAULT_POSTGRES_LIMITS, ...limits };
+    // Creating or upgrading the tables may take long on a large board, so it runs on a connection
+    // of its own without the statement limit; a database that does not answer still fails the start.
+    const setup = new pg.Client({ connectionString: databaseUrl, connectionTimeoutMillis: 10_000 });
+    setup.on('error', () => {});
+    await setup.connect();
     try {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK_KEY]);
-        await client.query(SCHEMA);
-        await client.query('COMMIT');
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
-      }
+      await setup.query('BEGIN');
+      await setup.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK_KEY]);
+      // A database written before the counts or the ranges existed gets them here, set by set:
+      // the counts from the entries, then the ranges from the counts.
+      await setup.query(TABLES);
+      await setup.query(PREPARE_FILLS);
+      const countsFilled = ((await setup.query(FILL_COUNTS)).rowCount ?? 0) > 0;
+      const noRanges = (await setup.query('SELECT 1 FROM leaderboard_score_ranges LIMIT 1')).rowCount === 0;
+      if (countsFilled || noRanges) await setup.query(REFILL_RANGES);
+      await setup.query(FUNCTIONS);
+      await setup.query('COMMIT');
     } catch (err) {
-      await pool.end();
+      await setup.query('ROLLBACK').catch(() => {});
       throw err;
+    } finally {
+      await setup.end().catch(() => {});
     }
-    return new PostgresStore(pool);
+    const pool = (max: number): pg.Pool => {
+      const created = new pg.Pool({
+        connectionString: databaseUrl,
+        max,
+        connectionTimeoutMillis: settings.connectMs,
+        statement_timeout: settings.statementMs,
+        // A stopped server cancels nothing: the client gives up itself and drops the connection.
+        query_timeout: settings.statementMs + 200,
+        keepAlive: true,
+      });
+      // An idle connection that the server drops must not crash the service.
+      created.on('error', () => {});
+      return created;
+    };
+    return new PostgresStore(pool(settings.writeConnections), pool(settings.readConnections), settings);
+  }
+
+  private query<R extends pg.QueryResultRow>(pool: pg.Pool, text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> {
+    if (pool.waitingCount >= this.limits.maxWaiting) {
+      return Promise.reject(new Error('Too many requests are waiting for the database'));
+    }
+    return pool.query<R>(text, values);
   }
 
   async save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
-    const result = await this.pool.query<{ entry_id: string; entry_rank: number }>(
+    const result = await this.query<{ entry_id: string; entry_rank: number }>(
+      this.writes,
       'SELECT entry_id, entry_rank FROM leaderboard_save_entry($1, $2, $3)',
       [leaderboardId, playerName, score],
     );
@@ -143,7 +260,8 @@ export class PostgresStore implements LeaderboardStore {
   }
 
   async top(leaderboardId: string, limit: number): Promise<RankedEntry[]> {
-    const result = await this.pool.query<{ id: string; player_name: string; score: number }>(
+    const result = await this.query<{ id: string; player_name: string; score: number }>(
+      this.reads,
       `SELECT id, player_name, score FROM leaderboard_entries
        WHERE leaderboard_id = $1 ORDER BY score DESC, id ASC LIMIT $2`,
       [leaderboardId, limit],
@@ -152,7 +270,7 @@ export class PostgresStore implements LeaderboardStore {
   }
 
   async ping(): Promise<void> {
-    await this.pool.query('SELECT 1');
+    await this.query(this.reads, 'SELECT 1');
   }
 
   async list(leaderboardId: string | undefined, limit: number): Promise<StoredEntry[]> {
@@ -165,7 +283,7 @@ export class PostgresStore implements LeaderboardStore {
 
   async deleteEntry(id: string): Promise<boolean> {
     if (parseEntryId(id) === undefined) return false;
-    const result = await this.pool.query<{ removed: boolean }>('SELECT leaderboard_delete_entry($1) AS removed', [id]);
+    const result = await this.query<{ removed: boolean }>(this.writes, 'SELECT leaderboard_delete_entry($1) AS removed', [id]);
     return result.rows[0].removed;
   }
 
@@ -174,6 +292,6 @@ export class PostgresStore implements LeaderboardStore {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.writes.end(), this.reads.end()]);
   }
 }

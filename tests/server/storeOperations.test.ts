@@ -50,7 +50,9 @@ for (const variant of variants) {
 
     test('export reads past one page', async () => {
       const board = freshBoardId();
-      await Promise.all(Array.from({ length: 2500 }, (_, i) => sut.store.save(board, `p${i}`, 1 + (i % 7))));
+      for (let from = 0; from < 2500; from += 100) {
+        await Promise.all(Array.from({ length: 100 }, (_, i) => sut.store.save(board, `p${from + i}`, 1 + ((from + i) % 7))));
+      }
       const ranks: number[] = [];
       for await (const e of sut.store.exportAll()) if (e.leaderboardId === board) ranks.push(e.rank);
       expect(ranks).toEqual(Array.from({ length: 2500 }, (_, i) => i + 1));
