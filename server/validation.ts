@@ -3,9 +3,15 @@
  * about names and scores lives here.
  */
 
-/** Longest stored player name, in Unicode code points. */
+/** Longest stored player name, in user-perceived characters (grapheme clusters). */
 export const MAX_NAME_LENGTH = 24;
-/** Name stored when the cleaned name is empty. */
+/** Longest stored player name in UTF-8 bytes, whatever its characters (24 flags take 192). */
+export const MAX_NAME_BYTES = 256;
+/** Combining marks kept on one character; more only stack up into a smear over the board. */
+export const MAX_MARKS_PER_CHARACTER = 4;
+/** Most code points in one emoji sequence (a kiss with two skin tones has 10). */
+export const MAX_EMOJI_CODE_POINTS = 10;
+/** Name stored when the cleaned name shows nothing. */
 export const ANONYMOUS_NAME = 'Anonymous';
 /** Lowest and highest accepted score (the level reached). */
 export const MIN_SCORE = 1;
@@ -15,15 +21,75 @@ export const MIN_LIMIT = 1;
 export const MAX_LIMIT = 100;
 export const DEFAULT_LIMIT = 20;
 
-// C0 and C1 controls, DEL, lone surrogates, and the bidi marks, embeddings, overrides and isolates
-// that could turn the text around on a leaderboard screen.
-const UNWANTED_CHARACTERS = /[\p{Cc}\p{Cs}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+// Never shown, wherever they stand: controls, lone surrogates, line and paragraph separators,
+// noncharacters.
+const NEVER_SHOWN = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\p{Noncharacter_Code_Point}]/gu;
+// Characters that show nothing by themselves (zero-width and bidi controls, joiners, soft hyphen,
+// Hangul fillers, variation selectors, tags…) and other format characters.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/u;
+const INVISIBLES = new RegExp(INVISIBLE.source, 'gu');
+// What an emoji sequence may hold besides its emoji: joiners and variation selectors, the keycap
+// mark, and (after a black flag) the tag letters of a subdivision flag.
+const EMOJI_GLUE = /[\u200D\uFE0E\uFE0F\u20E3]/u;
+const TAG = /[\u{E0020}-\u{E007F}]/u;
+const BLACK_FLAG = '\u{1F3F4}';
+const EMOJI = /[\p{Extended_Pictographic}\p{Regional_Indicator}\u20E3]/u;
+// Braille's blank pattern looks like a space and is taken as one.
+const BLANK_LOOKING = /\u2800/g;
+const MARK = /\p{M}/u;
+const SPACE_AT_ENDS = /^\s+|\s+$/gu;
 
-/** Cleans a player name: NFC, unwanted characters removed, trimmed, capped; empty becomes "Anonymous". */
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+const utf8 = new TextEncoder();
+
+function clusters(text: string): string[] {
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
+
+// Inside an emoji sequence the glue stays (and tags after a black flag); elsewhere every invisible goes.
+function dropInvisibles(cluster: string): string {
+  if (!EMOJI.test(cluster)) return cluster.replace(INVISIBLES, '');
+  const tagsAllowed = cluster.startsWith(BLACK_FLAG);
+  let kept = '';
+  for (const ch of cluster) {
+    if (EMOJI_GLUE.test(ch) || (tagsAllowed && TAG.test(ch)) || !INVISIBLE.test(ch)) kept += ch;
+  }
+  // A joiner with nothing after it joins nothing; a longer chain than any real emoji is dropped.
+  kept = kept.replace(/\u200D+$/u, '');
+  return Array.from(kept).length > MAX_EMOJI_CODE_POINTS ? '' : kept;
+}
+
+// A mark with no character before it is dropped, and a character keeps its first few marks.
+function limitMarks(cluster: string): string {
+  if (EMOJI.test(cluster)) return cluster;
+  const chars = Array.from(cluster);
+  if (MARK.test(chars[0])) return '';
+  let marks = 0;
+  return chars.filter((ch) => !MARK.test(ch) || ++marks <= MAX_MARKS_PER_CHARACTER).join('');
+}
+
+/**
+ * Cleans a player name: NFC; controls, separators, noncharacters and invisible characters removed
+ * (emoji sequences keep their joiners); lone marks dropped and marks per character limited; trimmed;
+ * cut at 24 characters or 256 bytes, never inside a character; "Anonymous" when nothing visible is left.
+ */
 export function normalisePlayerName(raw: string): string {
-  const cleaned = raw.normalize('NFC').replace(UNWANTED_CHARACTERS, '').trim();
-  const capped = Array.from(cleaned).slice(0, MAX_NAME_LENGTH).join('').trim();
-  return capped === '' ? ANONYMOUS_NAME : capped;
+  const visible = clusters(raw.normalize('NFC').replace(NEVER_SHOWN, '').replace(BLANK_LOOKING, ' '))
+    .map(dropInvisibles)
+    .join('');
+  // Removing characters can join or split what is left, so it is cut into characters again.
+  const cleaned = clusters(visible).map(limitMarks).join('').replace(SPACE_AT_ENDS, '');
+  let name = '';
+  let count = 0;
+  let bytes = 0;
+  for (const cluster of clusters(cleaned)) {
+    bytes += utf8.encode(cluster).length;
+    if (count === MAX_NAME_LENGTH || bytes > MAX_NAME_BYTES) break;
+    name += cluster;
+    count++;
+  }
+  name = name.replace(SPACE_AT_ENDS, '');
+  return name === '' ? ANONYMOUS_NAME : name;
 }
 
 /** A checked save request, or the reason it was refused. */
