@@ -27,7 +27,9 @@ function partialPost(port: number, head: string, body: string, sentNow: number) 
   socket.on('error', () => {});
   const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(answer)));
   socket.write(`${head}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body.slice(0, sentNow)}`);
-  return { rest: () => socket.end(body.slice(sentNow)), closed };
+  // The rest is written without ending the socket: a client that half-closes has its request
+  // aborted by Node's server before an answer that takes a moment can go out.
+  return { rest: () => socket.write(body.slice(sentNow)), closed };
 }
 
 test('SIGTERM answers the saves under way, closes slow sockets and exits cleanly', async () => {
