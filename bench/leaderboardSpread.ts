@@ -47,6 +47,8 @@ export interface SpreadBenchResult {
   readMaxMs: number;
   /** Longest event-loop stall of a process holding the store under a flood of 100 saves at a time, ms (SQLite only). */
   loopStallMaxMs: number | null;
+  /** For scale: p99 of one bare synced SQLite commit of one row in the same folder at the same time, ms (SQLite only). */
+  bareCommitP99Ms: number | null;
   /** Requests answered with anything but success, or failed. */
   failed: number;
 }
@@ -80,7 +82,7 @@ function request(agent: http.Agent, url: URL, body: string | undefined): Promise
 
 const saveBody = (i: number, score: number): string => JSON.stringify({ playerName: `spread ${i % 977}`, score });
 
-async function measureService(address: string, entries: number, floodMs: number, singleSaves: number): Promise<Omit<SpreadBenchResult, 'store' | 'entries' | 'loopStallMaxMs'>> {
+async function measureService(address: string, entries: number, floodMs: number, singleSaves: number): Promise<Omit<SpreadBenchResult, 'store' | 'entries' | 'loopStallMaxMs' | 'bareCommitP99Ms'>> {
   const url = new URL(address);
   const readUrl = new URL(`${address}?limit=20`);
   const agent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_CLIENTS + 1 });
@@ -175,6 +177,26 @@ async function loopStallUnderFlood(dataDir: string, board: string, floodMs: numb
   }
 }
 
+// One-row commits with the store's sync setting, one after another: what the disk alone costs.
+function bareCommitP99(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'bare-commit.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+    const times: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      const t0 = performance.now();
+      insert.run(`row ${i}`);
+      times.push(performance.now() - t0);
+    }
+    return round(percentile(times.sort((a, b) => a - b), 99));
+  } finally {
+    db.close();
+  }
+}
+
 async function benchSqlite(entries: number, floodMs: number, singleSaves: number): Promise<SpreadBenchResult> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellimor-spread-'));
   const board = `spread-${randomUUID()}`;
@@ -188,7 +210,7 @@ async function benchSqlite(entries: number, floodMs: number, singleSaves: number
       await service.stop();
     }
     const loopStallMaxMs = await loopStallUnderFlood(dataDir, board, floodMs);
-    return { store: 'sqlite', entries, ...measured, loopStallMaxMs };
+    return { store: 'sqlite', entries, ...measured, loopStallMaxMs, bareCommitP99Ms: bareCommitP99(dataDir) };
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -219,7 +241,7 @@ async function benchPostgres(databaseUrl: string, entries: number, floodMs: numb
     const service = await startServiceProcess({ DATABASE_URL: schemaUrl, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: board }, 300_000);
     try {
       const measured = await measureService(`${service.url}api/leaderboards/${board}/entries`, entries, floodMs, singleSaves);
-      return { store: 'postgres', entries, ...measured, loopStallMaxMs: null };
+      return { store: 'postgres', entries, ...measured, loopStallMaxMs: null, bareCommitP99Ms: null };
     } finally {
       await service.stop();
     }

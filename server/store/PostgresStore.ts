@@ -155,8 +155,8 @@ export interface PostgresLimits {
 export const DEFAULT_POSTGRES_LIMITS: PostgresLimits = {
   writeConnections: 10,
   readConnections: 4,
-  connectMs: 1000,
-  statementMs: 1500,
+  connectMs: 1500,
+  statementMs: 1200,
   maxWaiting: 200,
 };
 
