@@ -5,10 +5,11 @@ import { inexactMathIn, inexactMathUses } from './exactMathCheck';
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * Code that feeds the play state: the platform layer, the content, the rules of every scene, and
- * the modules that put the game together. The view, the page and the browser services stay out.
+ * Everything of the game but what only shows it or talks to the browser: the view, the page and
+ * the browser services (the input they hand on is already logical screen px). New rule modules are
+ * covered wherever they go.
  */
-const RULES = ['src/engine', 'src/content', 'src/game', 'src/frontend', 'src/gameDef.ts', 'src/headless.ts', 'src/fonts.ts'];
+const NOT_RULES = ['src/render', 'src/page', 'src/platform', 'src/main.ts', 'src/types'];
 
 describe('arithmetic that engines compute differently', () => {
   test('is found in every form it takes', () => {
@@ -35,6 +36,6 @@ describe('arithmetic that engines compute differently', () => {
   });
 
   test('is not used by the rules', () => {
-    expect(inexactMathIn(repoRoot, RULES)).toEqual([]);
+    expect(inexactMathIn(repoRoot, 'src', NOT_RULES)).toEqual([]);
   });
 });

@@ -54,13 +54,15 @@ export function inexactMathUses(file: string, source: string): InexactUse[] {
   return found;
 }
 
-/** The uses of `inexactMathUses` in every TypeScript file under `paths` (folders or files) below `root`. */
-export function inexactMathIn(root: string, paths: readonly string[]): InexactUse[] {
+/** The uses of `inexactMathUses` in every TypeScript file under `folder` below `root`, but those under `exempt`. */
+export function inexactMathIn(root: string, folder: string, exempt: readonly string[]): InexactUse[] {
+  const skipped = new Set(exempt.map((p) => join(root, p)));
   const files: string[] = [];
   const walk = (path: string): void => {
+    if (skipped.has(path)) return;
     if (statSync(path).isDirectory()) for (const entry of readdirSync(path).sort()) walk(join(path, entry));
     else if (path.endsWith('.ts')) files.push(path);
   };
-  for (const p of paths) walk(join(root, p));
+  walk(join(root, folder));
   return files.flatMap((f) => inexactMathUses(relative(root, f).split('\\').join('/'), readFileSync(f, 'utf8')));
 }
