@@ -21,6 +21,13 @@ export interface BrowserFrameOptions {
   measureSeconds?: number;
   warmUpSeconds?: number;
   layout?: FieldLayout;
+  /** CPU slowdown Chromium emulates (1: none; the phone profile uses 4). */
+  cpuSlowdown?: number;
+  /** Window in CSS px and its device pixel ratio (default 720 × 1280 at 1). */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+  /** Also measure the bare page with the game's backdrop and walls (default true). */
+  withBackdrop?: boolean;
 }
 
 /** Result for one ball count; times in ms per frame, each the median over rounds. */
@@ -51,7 +58,6 @@ export interface BrowserFrameReport {
   renderer: string;
 }
 
-const VIEWPORT = { width: 720, height: 1280 };
 
 /**
  * Several callbacks may share one display frame (PixiJS's own ticker runs too): sums them per
@@ -80,9 +86,13 @@ async function record(page: Page, warmUpSeconds: number, measureSeconds: number)
   return (await page.evaluate('window.__benchFrames.end()')) as RecordedFrames;
 }
 
-async function openPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+async function openPage(browser: Browser, url: string, opts: Required<BrowserFrameOptions>): Promise<Page> {
+  const context = await browser.newContext({ viewport: opts.viewport, deviceScaleFactor: opts.deviceScaleFactor });
   const page = await context.newPage();
+  if (opts.cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+  }
   page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
   await page.addInitScript({ content: FRAME_SHIM });
   await page.goto(url);
@@ -103,10 +113,10 @@ async function measureGame(
   layout: FieldLayout,
   opts: Required<BrowserFrameOptions>,
 ): Promise<PageFigures & { renderer: string }> {
-  const page = await openPage(browser, `${base}?scene=Game&seed=1`);
+  const page = await openPage(browser, `${base}?scene=Game&seed=1`, opts);
   try {
     await page.waitForFunction("window.__pellimor?.runtime.scene?.def.name === 'Game' && window.__pellimor.runtime.scene.time > 1", undefined, {
-      timeout: 30_000,
+      timeout: 60_000,
     });
     await page.addScriptTag({ url: fieldScript, type: 'module' });
     await page.waitForFunction('window.__pellimorBench !== undefined', undefined, { timeout: 10_000 });
@@ -131,9 +141,9 @@ async function measureBare(
   backdrop: boolean,
   opts: Required<BrowserFrameOptions>,
 ): Promise<PageFigures> {
-  const page = await openPage(browser, `${base}bench/browser/bare.html?balls=${balls}&layout=${layout}&seed=7&backdrop=${backdrop ? 1 : 0}`);
+  const page = await openPage(browser, `${base}bench/browser/bare.html?balls=${balls}&layout=${layout}&seed=7&backdrop=${backdrop ? 1 : 0}`, opts);
   try {
-    await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 30_000 });
+    await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 60_000 });
     const frames = perFrame(await record(page, opts.warmUpSeconds, opts.measureSeconds));
     return { frameMs: frames.frameMs, mainMs: median(frames.ms), logicMs: 0 };
   } finally {
@@ -149,6 +159,10 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
     measureSeconds: options.measureSeconds ?? 3,
     warmUpSeconds: options.warmUpSeconds ?? 1.5,
     layout: options.layout ?? 'open',
+    cpuSlowdown: options.cpuSlowdown ?? 1,
+    viewport: options.viewport ?? { width: 720, height: 1280 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    withBackdrop: options.withBackdrop ?? true,
   };
   const pages = await buildBenchPages();
   const server = await serveStatic(pages.dir);
@@ -164,7 +178,7 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
         renderer = g.renderer;
         game.set(balls, [...(game.get(balls) ?? []), g]);
         bare.set(balls, [...(bare.get(balls) ?? []), await measureBare(browser, server.url, balls, opts.layout, false, opts)]);
-        backdrop.set(balls, [...(backdrop.get(balls) ?? []), await measureBare(browser, server.url, balls, opts.layout, true, opts)]);
+        if (opts.withBackdrop) backdrop.set(balls, [...(backdrop.get(balls) ?? []), await measureBare(browser, server.url, balls, opts.layout, true, opts)]);
       }
     }
     const results = opts.ballCounts.map((balls): BrowserFrameResult => {
@@ -172,7 +186,7 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
       const b = bare.get(balls)!;
       const gameFrameMs = median(g.map((f) => f.frameMs));
       const bareFrameMs = median(b.map((f) => f.frameMs));
-      const backdropFrameMs = median(backdrop.get(balls)!.map((f) => f.frameMs));
+      const backdropFrameMs = median((backdrop.get(balls) ?? []).map((f) => f.frameMs));
       const gameMainMs = median(g.map((f) => f.mainMs));
       const bareMainMs = median(b.map((f) => f.mainMs));
       return {

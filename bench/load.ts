@@ -45,7 +45,7 @@ export interface LoadResult {
  * Records when the first animation frame ran (the loading screen's first frame) and when the
  * first `Main Menu` frame has been drawn (checked after every animation frame).
  */
-const FIRST_MENU_FRAME = `(() => {
+export const FIRST_MENU_FRAME = `(() => {
   const realRaf = window.requestAnimationFrame.bind(window);
   window.__firstFrameMs = null;
   window.__firstMenuFrameMs = null;

@@ -2,7 +2,7 @@
  * `npm run bench`: every benchmark of the game, one after the other in this process, each
  * printed as a table with its targets; all figures go to bench/results.json.
  *   npm run bench -- --quick                 fewer rounds, for a look
- *   npm run bench -- --only=headless,browser  some sections (headless, alloc, browser, load, leaderboard, hostile, spread)
+ *   npm run bench -- --only=headless,browser  some sections (headless, alloc, browser, load, phone, leaderboard, hostile, spread)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -15,9 +15,10 @@ import { benchRateLimit, benchSlowClients } from './hostileClients';
 import { benchLeaderboard } from './leaderboard';
 import { benchLeaderboardSpread } from './leaderboardSpread';
 import { benchLoad } from './load';
-import { formatTable } from './stats';
+import { benchPhone, printPhone } from './phoneReport';
+import { formatTable, round } from './stats';
 
-const SECTIONS = ['headless', 'alloc', 'browser', 'load', 'leaderboard', 'hostile', 'spread'] as const;
+const SECTIONS = ['headless', 'alloc', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The budget on this machine. */
@@ -32,6 +33,8 @@ const TARGETS = {
   spreadSaveP99Ms: 5,
   spreadReadP99Ms: 50,
   spreadLoopStallMs: 50,
+  /** Bytes a steady late-game frame may allocate at 500 balls. */
+  allocKBPerFrameAt500: 16,
 };
 
 const args = process.argv.slice(2);
@@ -92,12 +95,16 @@ async function main(): Promise<void> {
       ),
     );
     print('(bytes read around each frame alone; the collections include the garbage of the ball refills between frames)');
+    for (const r of rows.filter((x) => x.balls === 500)) {
+      const kbPerFrame = round(r.bytesPerFrameMedian / 1024, 1);
+      print(`target, ${r.layout} field, 500 balls: ≤ ${TARGETS.allocKBPerFrameAt500} KB a frame → ${kbPerFrame} KB ${verdict(kbPerFrame <= TARGETS.allocKBPerFrameAt500)}`);
+    }
     results.allocations = rows;
   }
 
   const chromium = chromiumPath();
-  if ((only.has('browser') || only.has('load')) && !chromium) {
-    print('\n== Browser frame and load: skipped, Chromium is not installed (apt-get install chromium)');
+  if ((only.has('browser') || only.has('load') || only.has('phone')) && !chromium) {
+    print('\n== Browser frame, load and phone: skipped, Chromium is not installed (apt-get install chromium)');
   }
 
   if (only.has('browser') && chromium) {
@@ -155,6 +162,10 @@ async function main(): Promise<void> {
         `the menu's first frame comes ${r.beyondFloorS} s after the floor ends`,
     );
     results.load = r;
+  }
+
+  if (only.has('phone') && chromium) {
+    results.phone = await printPhone(await benchPhone(chromium, quick), print);
   }
 
   if (only.has('leaderboard')) {

@@ -1,0 +1,119 @@
+/**
+ * The phone section of `npm run bench`: the visits and Lighthouse run of bench/phone.ts, and the
+ * browser frame benchmark under the profile's CPU and window, printed against the phone targets.
+ */
+import { benchBrowserFrame, type BrowserFrameReport } from './browserFrame';
+import { benchPhoneLoad, PHONE, type PhoneLoadReport } from './phone';
+import { formatTable, round } from './stats';
+
+/** What the game must reach in the phone profile. */
+export const PHONE_TARGETS = {
+  firstPaintS: 1,
+  firstMenuS: 8,
+  firstVisitKB: 1200,
+  repeatMenuS: 2.5,
+  offlineMenuS: 2.5,
+  /** Balls at which the game page must still show 60 frames a second. */
+  holdsSixtyAtBalls: 200,
+  /** The view's own main-thread work (beyond rules and physics) against the bare page's. */
+  viewWorkRatio: 2,
+};
+
+/** A page holds 60 fps when its display frames come at most 5 % further apart than 1/60 s. */
+const HOLDS_SIXTY_MS = (1000 / 60) * 1.05;
+
+/** Ball counts of the throttled frame sweep. */
+const BALL_COUNTS = [50, 100, 200, 300, 500];
+
+/** Everything the phone section measured. */
+export interface PhoneReport extends PhoneLoadReport {
+  frames: BrowserFrameReport;
+  /** Largest swept ball count at which each page holds 60 fps (0: none). */
+  gameHoldsSixtyUpTo: number;
+  bareHoldsSixtyUpTo: number;
+}
+
+/** Measures the profile: visits and Lighthouse, then the frames under its CPU. */
+export async function benchPhone(chromePath: string, quick: boolean): Promise<PhoneReport> {
+  const load = await benchPhoneLoad(chromePath);
+  const frames = await benchBrowserFrame({
+    ballCounts: BALL_COUNTS,
+    rounds: 1,
+    measureSeconds: quick ? 2 : 3,
+    // The frame pages keep their own 720 × 1280 window at pixel ratio 1: with no GPU here, the
+    // phone's 810 × 1440 device pixels would measure the software rasteriser, not the game.
+    cpuSlowdown: PHONE.cpuSlowdown,
+    withBackdrop: false,
+  });
+  const upTo = (ms: (r: BrowserFrameReport['results'][number]) => number): number =>
+    Math.max(0, ...frames.results.filter((r) => ms(r) <= HOLDS_SIXTY_MS).map((r) => r.balls));
+  return { ...load, frames, gameHoldsSixtyUpTo: upTo((r) => r.gameFrameMs), bareHoldsSixtyUpTo: upTo((r) => r.bareFrameMs) };
+}
+
+const met = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+const show = (v: number | null | undefined): string | number => (v === null || v === undefined ? '–' : v);
+
+/** Prints the report with its targets and returns it for bench/results.json. */
+export function printPhone(report: PhoneReport, print: (text: string) => void): PhoneReport {
+  const { first, repeat, offline } = report.visits;
+  print(
+    `\n== Phone profile: ${PHONE.viewport.width} × ${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}, ` +
+      `${PHONE.downloadBitsPerSecond / 1e6} Mbit/s down, ${PHONE.uploadBitsPerSecond / 1e3} kbit/s up, ${PHONE.roundTripMs} ms RTT, CPU ${PHONE.cpuSlowdown} × (served compressed)`,
+  );
+  const kinds = [...new Set([...Object.keys(first.networkKBByKind), ...Object.keys(repeat.networkKBByKind)])].sort();
+  print(
+    formatTable(
+      ['visit', 'first paint s', 'first contentful s', 'menu s', 'network KB', ...kinds.map((k) => `${k} KB`), 'from cache'],
+      (
+        [
+          ['first', first],
+          ['repeat', repeat],
+          ['offline', offline],
+        ] as const
+      ).map(([name, v]) => [name, show(v.firstPaintS), show(v.firstContentfulPaintS), v.menuS, v.networkKB, ...kinds.map((k) => show(v.networkKBByKind[k])), v.fromCache]),
+    ),
+  );
+  const lh = report.lighthouse;
+  print(`\nLighthouse ${lh.version} (mobile)${lh.error ? `: failed, ${lh.error}` : ''}`);
+  print(
+    formatTable(
+      ['what', 'value'],
+      [
+        ...Object.entries(lh.scores).map(([id, score]): [string, string | number] => [`score: ${id}`, show(score)]),
+        ['first contentful paint (s)', show(lh.firstContentfulPaintS)],
+        ['largest contentful paint (s)', show(lh.largestContentfulPaintS)],
+        ['speed index (s)', show(lh.speedIndexS)],
+        ['total blocking time (ms)', show(lh.totalBlockingTimeMs === null ? null : Math.round(lh.totalBlockingTimeMs))],
+        ['main-thread work (s)', show(lh.mainThreadWorkS)],
+      ],
+    ),
+  );
+  print(`\nFrames under CPU ${PHONE.cpuSlowdown} ×, 720 × 1280 at pixel ratio 1 (${report.frames.renderer}): the Game page vs the bare page`);
+  print(
+    formatTable(
+      ['balls', 'Game fps', 'bare fps', 'Game main ms', 'rules+physics ms', 'view ms', 'bare main ms', 'view / bare'],
+      report.frames.results.map((r) => {
+        const view = round(r.gameMainMs - r.gameLogicMs, 2);
+        return [r.balls, r.gameFps, r.bareFps, r.gameMainMs, r.gameLogicMs, view, r.bareMainMs, round(view / r.bareMainMs, 2)];
+      }),
+    ),
+  );
+  print(`largest count holding 60 fps: Game ${report.gameHoldsSixtyUpTo}, bare ${report.bareHoldsSixtyUpTo}`);
+
+  const t = PHONE_TARGETS;
+  const at = report.frames.results.find((r) => r.balls === t.holdsSixtyAtBalls);
+  const targets: [string, boolean][] = [
+    [`first paint ≤ ${t.firstPaintS} s → ${show(first.firstPaintS)} s`, first.firstPaintS !== null && first.firstPaintS <= t.firstPaintS],
+    [`first visit: menu ≤ ${t.firstMenuS} s → ${first.menuS} s`, first.menuS <= t.firstMenuS],
+    [`first visit: ≤ ${t.firstVisitKB} KB before the menu → ${first.networkKB} KB`, first.networkKB <= t.firstVisitKB],
+    [`repeat visit: menu ≤ ${t.repeatMenuS} s → ${repeat.menuS} s`, repeat.menuS <= t.repeatMenuS],
+    [`offline: menu ≤ ${t.offlineMenuS} s → ${offline.menuS} s`, offline.menuS <= t.offlineMenuS],
+    [`60 fps at ${t.holdsSixtyAtBalls} balls → ${show(at?.gameFps)} fps`, report.gameHoldsSixtyUpTo >= t.holdsSixtyAtBalls],
+  ];
+  for (const r of report.frames.results) {
+    const ratio = round((r.gameMainMs - r.gameLogicMs) / r.bareMainMs, 2);
+    targets.push([`${r.balls} balls: view's own work ≤ ${t.viewWorkRatio} × bare → ${ratio} ×`, ratio <= t.viewWorkRatio]);
+  }
+  for (const [text, ok] of targets) print(`target, ${text} ${met(ok)}`);
+  return report;
+}
