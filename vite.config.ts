@@ -1,9 +1,10 @@
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
+import { rapierWasmPlaceholder } from './tools/vite/rapierWasmPlaceholder';
 
-/** Largest file the offline cache takes, in bytes: the physics chunk (its library inlined) is over 2 MB. */
-const LARGEST_PRECACHED_FILE_BYTES = 8 * 1024 * 1024;
+/** Largest file the offline cache takes, in bytes: the physics library's WebAssembly is 1.5 MB. */
+const LARGEST_PRECACHED_FILE_BYTES = 4 * 1024 * 1024;
 
 /**
  * The offline service worker: it precaches the whole built game (page, code chunks, images, sounds
@@ -49,7 +50,7 @@ const precompressed = compression({
  * Build plugins. The game's images, sounds and font are pulled in by `src/render/assetUrls.ts`,
  * so Vite hashes and copies them; the offline service worker caches them all.
  */
-const plugins: PluginOption[] = [offlineWorker, precompressed];
+const plugins: PluginOption[] = [rapierWasmPlaceholder(), offlineWorker, precompressed];
 
 export default defineConfig({
   base: './',

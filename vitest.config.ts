@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { rapierWasmPlaceholder } from './tools/vite/rapierWasmPlaceholder';
 
 export default defineConfig({
+  plugins: [rapierWasmPlaceholder()],
   test: {
     testTimeout: 30_000,
     hookTimeout: 120_000,

@@ -30,7 +30,7 @@ test('once its worker has installed, the game starts with no network and its lea
     timeout: 30_000,
   });
 
-  // The precache holds the whole build: page, chunks (the physics one is over 2 MB), images, both sound formats, font, icons.
+  // The precache holds the whole build: page, chunks, the physics WebAssembly, images, both sound formats, font, icons.
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {

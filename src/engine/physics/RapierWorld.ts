@@ -9,8 +9,8 @@ import {
   RigidBodyType,
   VectorOps,
   World,
-} from '@dimforge/rapier2d-deterministic-compat';
-import type { RigidBody } from '@dimforge/rapier2d-deterministic-compat';
+} from '@dimforge/rapier2d-deterministic/rapier.js';
+import type { RigidBody } from '@dimforge/rapier2d-deterministic/rapier.js';
 import { cos, sin } from '../detMath';
 import { FixedShapes, type MovingCircle } from './FixedShapes';
 import type { BodyDef, BodyId, BodyPose, PhysicsWorld } from './PhysicsWorld';
