@@ -1,6 +1,7 @@
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
+import { loadingScreenPage } from './tools/vite/loadingScreenPage';
 import { rapierWasmPlaceholder } from './tools/vite/rapierWasmPlaceholder';
 
 /** Largest file the offline cache takes, in bytes: the physics library's WebAssembly is 1.5 MB. */
@@ -10,12 +11,14 @@ const LARGEST_PRECACHED_FILE_BYTES = 4 * 1024 * 1024;
  * The offline service worker: it precaches the whole built game (page, code chunks, images, sounds
  * in both formats, font, icons and the manifest), so an installed game starts and plays with no
  * network. The leaderboard under /api/ always goes to the network and simply fails offline.
- * The page registers the worker with a small script of its own; an updated worker takes over at
- * once and the new build is used from the next start (a game in progress is never reloaded).
+ * The page registers the worker once its first scene runs; an updated worker takes over at once
+ * and the new build is used from the next start (a game in progress is never reloaded).
  */
 const offlineWorker = VitePWA({
   registerType: 'autoUpdate',
-  injectRegister: 'script',
+  // Registered by the page once the first scene runs (src/page/offlineWorker.ts), not by a
+  // script in the page's head, which would hold up its first paint.
+  injectRegister: false,
   // public/manifest.webmanifest is the manifest, linked from index.html.
   manifest: false,
   includeManifestIcons: false,
@@ -50,7 +53,7 @@ const precompressed = compression({
  * Build plugins. The game's images, sounds and font are pulled in by `src/render/assetUrls.ts`,
  * so Vite hashes and copies them; the offline service worker caches them all.
  */
-const plugins: PluginOption[] = [rapierWasmPlaceholder(), offlineWorker, precompressed];
+const plugins: PluginOption[] = [loadingScreenPage(), rapierWasmPlaceholder(), offlineWorker, precompressed];
 
 export default defineConfig({
   base: './',

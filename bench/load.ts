@@ -32,7 +32,7 @@ export interface LoadResult {
   firstMenuFrameS: number;
   /** Navigation to the arrival of the last file fetched before that frame (s). */
   filesLoadedS: number;
-  /** Navigation to the loading screen's first frame, where its 1.5 s floor starts (s). */
+  /** Navigation to the loading screen's first paint, where its 1.5 s floor starts (s). */
   loadingScreenS: number;
   /** How long after the end of the floor (loading screen + 1.5 s) the menu's first frame came (s). */
   beyondFloorS: number;
@@ -41,17 +41,12 @@ export interface LoadResult {
   firstMenuFrameMaxS: number;
 }
 
-/**
- * Records when the first animation frame ran (the loading screen's first frame) and when the
- * first `Main Menu` frame has been drawn (checked after every animation frame).
- */
+/** Records when the first `Main Menu` frame has been drawn (checked after every animation frame). */
 export const FIRST_MENU_FRAME = `(() => {
   const realRaf = window.requestAnimationFrame.bind(window);
-  window.__firstFrameMs = null;
   window.__firstMenuFrameMs = null;
   window.requestAnimationFrame = (callback) =>
     realRaf((now) => {
-      if (window.__firstFrameMs === null) window.__firstFrameMs = performance.now();
       callback(now);
       if (window.__firstMenuFrameMs !== null) return;
       const scene = window.__pellimor && window.__pellimor.runtime.scene;
@@ -109,7 +104,8 @@ export async function benchLoad(options: LoadOptions = {}): Promise<LoadResult> 
       )) as [string, number][];
       fetched = new Set(['index.html', ...entries.map(([name]) => decodeURIComponent(new URL(name).pathname.slice(1)))]);
       firstFrames.push(firstMs / 1000);
-      loadingStarts.push(((await page.evaluate('window.__firstFrameMs')) as number) / 1000);
+      // The page paints its loading screen itself: its floor starts at the first paint.
+      loadingStarts.push(((await page.evaluate("performance.getEntriesByName('first-paint')[0]?.startTime ?? 0")) as number) / 1000);
       filesLoaded.push(Math.max(0, ...entries.map(([, end]) => end)) / 1000);
       await context.close();
     }

@@ -13,7 +13,6 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { StaticServer } from '../../tests/browser/support/staticServer';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,8 +51,10 @@ export interface Sent {
 }
 
 /** The compressing server, with what it has sent since the last `takeSent`. */
-export interface CompressingServer extends StaticServer {
+export interface CompressingServer {
+  readonly url: string;
   takeSent(): Sent[];
+  close(): Promise<void>;
 }
 
 /** How often the shared link hands out its bytes (ms). */

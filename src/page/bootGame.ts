@@ -11,11 +11,12 @@ import { canvasPlacement } from '../platform/screenPlacement';
 import { parseStartOptions } from '../platform/startOptions';
 import { BitmapFonts, DISPLAY_FAMILY } from '../render/displayFonts';
 import { GameView } from '../render/GameView';
-import { LoadingScreen } from '../render/LoadingScreen';
 import { viewportToLogical } from '../render/screenFit';
 import { runFrameLoop } from './frameLoop';
 import { type GameResources, loadResources } from './loadResources';
 import { PageCanvas } from './PageCanvas';
+import { registerOfflineWorker } from './offlineWorker';
+import { PageLoadingScreen } from './PageLoadingScreen';
 
 /** The read-only handle through which tests look at the running game. */
 export interface DebugHandle {
@@ -38,37 +39,29 @@ function freshSeed(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0];
 }
 
-/** Shows the loading screen until everything is loaded and at least its minimum time has passed. */
-async function showLoadingScreen(page: PageCanvas, fonts: BitmapFonts, game: GameDef): Promise<GameResources> {
-  const screen = new LoadingScreen(SETTINGS.screenWidth, SETTINGS.screenHeight, fonts.resolution);
-  page.screen.addChild(screen.root);
-  const startMs = performance.now();
-  let progress = 0;
-  const stop = runFrameLoop(window, () => {
-    screen.update((performance.now() - startMs) / 1000, progress);
-    page.render();
-  });
-  try {
-    const [resources] = await Promise.all([
-      loadResources(
-        document,
-        (share) => (progress = share),
-        () => screen.showName(`${DISPLAY_FAMILY}, sans-serif`),
-      ).then((resources) => {
-        fonts.prepare(game);
-        return resources;
-      }),
-      new Promise((resolve) => setTimeout(resolve, LOADING_SCREEN.minimumSeconds * 1000)),
-    ]);
-    return resources;
-  } finally {
-    stop();
-    screen.destroy();
-  }
+/**
+ * Keeps the page's loading screen up until everything is loaded and it has been on screen for
+ * at least its minimum time, showing the real progress of the load.
+ */
+async function load(screen: PageLoadingScreen | null, fonts: BitmapFonts, game: GameDef): Promise<GameResources> {
+  const shownAtMs = PageLoadingScreen.shownAtMs();
+  const minimumMs = LOADING_SCREEN.minimumSeconds * 1000;
+  const [resources] = await Promise.all([
+    loadResources(
+      document,
+      (share) => screen?.setProgress(share),
+      () => screen?.showName(`${DISPLAY_FAMILY}, sans-serif`),
+    ).then((resources) => {
+      fonts.prepare(game);
+      return resources;
+    }),
+    new Promise((resolve) => setTimeout(resolve, Math.max(0, shownAtMs + minimumMs - performance.now()))),
+  ]);
+  return resources;
 }
 
 /**
- * Starts the game in the page: the canvas, the loading screen, every resource, then the runtime
+ * Starts the game in the page: the canvas under the page's loading screen, every resource, then the runtime
  * with the browser's services, the input and the frame loop. `?scene=` and `?seed=` choose the
  * first scene and the seed, `?renderer=canvas` the 2D canvas renderer.
  */
@@ -77,7 +70,8 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const renderer = options.renderer ?? 'webgl';
   const page = await PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour, renderer);
   const fonts = new BitmapFonts(bakeResolution(page));
-  const resources = await showLoadingScreen(page, fonts, game);
+  const loadingScreen = PageLoadingScreen.find(document);
+  const resources = await load(loadingScreen, fonts, game);
 
   const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
   const boardView = new LeaderboardView(document, placement);
@@ -99,6 +93,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   });
   bindPageInput(window, runtime.input, (x, y, out) => viewportToLogical(page.fit, x, y, out));
 
+  let handedOver = false;
   let lastFrameMs = performance.now();
   const step = (seconds: number): void => {
     lastFrameMs = performance.now();
@@ -106,6 +101,12 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
     runtime.frame(seconds);
     view.sync(runtime);
     page.render();
+    // The first scene's first frame is drawn beneath the loading screen, then shown in its place.
+    if (!handedOver) {
+      handedOver = true;
+      loadingScreen?.remove();
+      registerOfflineWorker(navigator);
+    }
   };
   runFrameLoop(window, step);
   // A hidden page gets no more display refreshes: the frame that sees it hidden runs at once, so a

@@ -30,6 +30,8 @@ export interface StaticServer {
 export interface ServeOptions {
   /** A script put first into the head of every HTML page served, so it runs before the page's own. */
   headScript?: string;
+  /** Awaited before a file is answered: a test holds some files back with it. */
+  beforeServe?: (path: string) => Promise<void>;
 }
 
 /** Serves `root` on 127.0.0.1 at a free port; "/" is index.html. */
@@ -41,6 +43,7 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
       return;
     }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    await options.beforeServe?.(path);
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(normalize(root + sep))) {
       res.writeHead(403).end();
