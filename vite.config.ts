@@ -26,6 +26,9 @@ const offlineWorker = VitePWA({
     globPatterns: ['**/*.{html,js,css,wasm,png,svg,ttf,aac,opus,webmanifest}'],
     maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE_BYTES,
     cleanupOutdatedCaches: true,
+    // A new worker takes over the open page at once, so it starts offline from the next start.
+    skipWaiting: true,
+    clientsClaim: true,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//],
     runtimeCaching: [

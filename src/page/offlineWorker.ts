@@ -4,7 +4,7 @@
  * the build would otherwise compete with the loading screen's. The development server has none.
  */
 export function registerOfflineWorker(nav: Navigator): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in nav)) return;
+  if (import.meta.env.MODE === 'development' || !('serviceWorker' in nav)) return;
   nav.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
     // Without a worker the game still runs; it only cannot start offline.
   });
