@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { DISPLAY_FONT } from '../../src/content/sounds';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
+import { rapierWasmPlaceholder } from '../../tools/vite/rapierWasmPlaceholder';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -19,6 +20,8 @@ export async function buildScriptedPage(): Promise<string> {
       root: fileURLToPath(new URL('./page', import.meta.url)),
       base: './',
       configFile: false,
+      // The physics library's WebAssembly is compiled by the game itself, as in the web build.
+      plugins: [rapierWasmPlaceholder()],
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
