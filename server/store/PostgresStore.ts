@@ -143,20 +143,20 @@ export interface PostgresLimits {
   /** Connections for saves and deletions, and for reads (apart, so reads never queue behind a flood of saves). */
   writeConnections: number;
   readConnections: number;
-  /** Longest wait for a connection (a free one, or a new one's start-up), in ms. */
+  /** Longest time from asking for a connection to the statement's result, in ms: then the client gives up. */
+  requestMs: number;
+  /** Longest wait for a connection (a free one, or a new one's start-up), in ms; the rest of requestMs is the statement's. */
   connectMs: number;
-  /** Longest time a statement may take: the server cancels it, and the client gives up soon after. */
-  statementMs: number;
   /** Requests that may wait for a connection of one pool; more are refused at once. */
   maxWaiting: number;
 }
 
-/** A wait for a connection plus a statement stay under 3 s. */
+/** A request gets its answer, or gives up, within 2.8 s. */
 export const DEFAULT_POSTGRES_LIMITS: PostgresLimits = {
   writeConnections: 10,
   readConnections: 4,
-  connectMs: 1500,
-  statementMs: 1200,
+  requestMs: 2800,
+  connectMs: 2000,
   maxWaiting: 200,
 };
 
@@ -230,9 +230,9 @@ export class PostgresStore implements LeaderboardStore {
         connectionString: databaseUrl,
         max,
         connectionTimeoutMillis: settings.connectMs,
-        statement_timeout: settings.statementMs,
-        // A stopped server cancels nothing: the client gives up itself and drops the connection.
-        query_timeout: settings.statementMs + 200,
+        // The server's own limit frees a statement whose client gave up; a stopped server cancels
+        // nothing, so the client also gives up itself (see query) and drops the connection.
+        statement_timeout: settings.requestMs,
         keepAlive: true,
       });
       // An idle connection that the server drops must not crash the service.
@@ -242,12 +242,24 @@ export class PostgresStore implements LeaderboardStore {
     return new PostgresStore(pool(settings.writeConnections), pool(settings.readConnections), settings);
   }
 
-  private query<R extends pg.QueryResultRow>(pool: pg.Pool, text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> {
-    if (pool.waitingCount >= this.limits.maxWaiting) {
-      return Promise.reject(new Error('Too many requests are waiting for the database'));
+  // The statement gets what is left of the request's time after the wait for a connection.
+  private async query<R extends pg.QueryResultRow>(pool: pg.Pool, text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> {
+    if (pool.waitingCount >= this.limits.maxWaiting) throw new Error('Too many requests are waiting for the database');
+    const started = performance.now();
+    const client = await pool.connect();
+    const leftMs = Math.max(1, Math.round(this.limits.requestMs - (performance.now() - started)));
+    let failure: Error | undefined;
+    try {
+      return await client.query<R>({ text, values, query_timeout: leftMs } as pg.QueryConfig);
+    } catch (err) {
+      failure = err instanceof Error ? err : new Error(String(err));
+      throw err;
+    } finally {
+      // A connection whose statement failed or timed out may be in any state: it is dropped.
+      client.release(failure);
     }
-    return pool.query<R>(text, values);
   }
+
 
   async save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
     const result = await this.query<{ entry_id: string; entry_rank: number }>(
