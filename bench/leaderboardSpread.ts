@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import type { LeaderboardStore } from '../server/store/LeaderboardStore';
 import { PostgresStore } from '../server/store/PostgresStore';
 import { SQLITE_FILE_NAME, SqliteStore } from '../server/store/SqliteStore';
 import { startServiceProcess } from '../tools/serviceProcess';
@@ -37,6 +38,8 @@ export interface SpreadBenchResult {
   /** One client, saves at random scores: p50 and p99, ms. */
   singleP50Ms: number;
   singleP99Ms: number;
+  /** The same straight to the store in this process (no HTTP): p99, ms. */
+  storeP99Ms: number;
   /** 100 connections of low saves: acknowledged saves per second and their p99, ms. */
   floodSavesPerSecond: number;
   floodP99Ms: number;
@@ -47,8 +50,8 @@ export interface SpreadBenchResult {
   readMaxMs: number;
   /** Longest event-loop stall of a process holding the store under a flood of 100 saves at a time, ms (SQLite only). */
   loopStallMaxMs: number | null;
-  /** For scale: p99 of one bare synced SQLite commit of one row in the same folder at the same time, ms (SQLite only). */
-  bareCommitP99Ms: number | null;
+  /** For scale: p99 of one bare commit of one row (SQLite: in the same folder; PostgreSQL: on the same server), ms. */
+  bareCommitP99Ms: number;
   /** Requests answered with anything but success, or failed. */
   failed: number;
 }
@@ -82,7 +85,7 @@ function request(agent: http.Agent, url: URL, body: string | undefined): Promise
 
 const saveBody = (i: number, score: number): string => JSON.stringify({ playerName: `spread ${i % 977}`, score });
 
-async function measureService(address: string, entries: number, floodMs: number, singleSaves: number): Promise<Omit<SpreadBenchResult, 'store' | 'entries' | 'loopStallMaxMs' | 'bareCommitP99Ms'>> {
+async function measureService(address: string, entries: number, floodMs: number, singleSaves: number): Promise<Omit<SpreadBenchResult, 'store' | 'entries' | 'loopStallMaxMs' | 'bareCommitP99Ms' | 'storeP99Ms'>> {
   const url = new URL(address);
   const readUrl = new URL(`${address}?limit=20`);
   const agent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_CLIENTS + 1 });
@@ -177,6 +180,17 @@ async function loopStallUnderFlood(dataDir: string, board: string, floodMs: numb
   }
 }
 
+// Saves one after another straight to a store, at random scores: the store's own cost of a save.
+async function storeSaveP99(store: LeaderboardStore, board: string, entries: number, saves: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < saves; i++) {
+    const t0 = performance.now();
+    await store.save(board, `direct ${i}`, 1 + Math.floor(Math.random() * entries));
+    times.push(performance.now() - t0);
+  }
+  return round(percentile(times.sort((a, b) => a - b), 99));
+}
+
 // One-row commits with the store's sync setting, one after another: what the disk alone costs.
 function bareCommitP99(dataDir: string): number {
   const db = new Database(path.join(dataDir, 'bare-commit.sqlite'));
@@ -209,8 +223,15 @@ async function benchSqlite(entries: number, floodMs: number, singleSaves: number
     } finally {
       await service.stop();
     }
+    const direct = new SqliteStore(dataDir);
+    let storeP99Ms: number;
+    try {
+      storeP99Ms = await storeSaveP99(direct, board, entries, singleSaves);
+    } finally {
+      await direct.close();
+    }
     const loopStallMaxMs = await loopStallUnderFlood(dataDir, board, floodMs);
-    return { store: 'sqlite', entries, ...measured, loopStallMaxMs, bareCommitP99Ms: bareCommitP99(dataDir) };
+    return { store: 'sqlite', entries, ...measured, storeP99Ms, loopStallMaxMs, bareCommitP99Ms: bareCommitP99(dataDir) };
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -239,11 +260,26 @@ async function benchPostgres(databaseUrl: string, entries: number, floodMs: numb
     );
     await admin.query(`ANALYZE ${schema}.leaderboard_entries`);
     const service = await startServiceProcess({ DATABASE_URL: schemaUrl, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: board }, 300_000);
+    let measured;
     try {
-      const measured = await measureService(`${service.url}api/leaderboards/${board}/entries`, entries, floodMs, singleSaves);
-      return { store: 'postgres', entries, ...measured, loopStallMaxMs: null, bareCommitP99Ms: null };
+      measured = await measureService(`${service.url}api/leaderboards/${board}/entries`, entries, floodMs, singleSaves);
     } finally {
       await service.stop();
+    }
+    const direct = await PostgresStore.connect(schemaUrl);
+    try {
+      const storeP99Ms = await storeSaveP99(direct, board, entries, singleSaves);
+      await admin.query(`CREATE TABLE ${schema}.bare_commit (id SERIAL PRIMARY KEY, v TEXT)`);
+      const times: number[] = [];
+      for (let i = 0; i < 400; i++) {
+        const t0 = performance.now();
+        await admin.query(`INSERT INTO ${schema}.bare_commit (v) VALUES ($1)`, [`row ${i}`]);
+        times.push(performance.now() - t0);
+      }
+      const bareCommitP99Ms = round(percentile(times.sort((a, b) => a - b), 99));
+      return { store: 'postgres', entries, ...measured, storeP99Ms, loopStallMaxMs: null, bareCommitP99Ms };
+    } finally {
+      await direct.close();
     }
   } finally {
     await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => {});

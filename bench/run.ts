@@ -205,8 +205,8 @@ async function main(): Promise<void> {
     const rows = await benchLeaderboardSpread({ floodMs: quick ? 1500 : 3000, singleSaves: quick ? 200 : 400 });
     print(
       formatTable(
-        ['store', 'save p50 ms', 'save p99 ms', 'bare commit p99 ms', 'flood saves/s', 'flood p99 ms', 'reads', 'read p50 ms', 'read p99 ms', 'read max ms', 'loop stall ms', 'failed'],
-        rows.map((r) => [r.store, r.singleP50Ms, r.singleP99Ms, r.bareCommitP99Ms ?? '-', r.floodSavesPerSecond, r.floodP99Ms, r.reads, r.readP50Ms, r.readP99Ms, r.readMaxMs, r.loopStallMaxMs ?? '-', r.failed]),
+        ['store', 'save p50 ms', 'save p99 ms', 'store-only p99 ms', 'bare commit p99 ms', 'flood saves/s', 'flood p99 ms', 'reads', 'read p50 ms', 'read p99 ms', 'read max ms', 'loop stall ms', 'failed'],
+        rows.map((r) => [r.store, r.singleP50Ms, r.singleP99Ms, r.storeP99Ms, r.bareCommitP99Ms, r.floodSavesPerSecond, r.floodP99Ms, r.reads, r.readP50Ms, r.readP99Ms, r.readMaxMs, r.loopStallMaxMs ?? '-', r.failed]),
       ),
     );
     for (const r of rows) {
@@ -216,7 +216,7 @@ async function main(): Promise<void> {
           `read p99 during the flood ≤ ${TARGETS.spreadReadP99Ms} ms → ${r.readP99Ms} ${verdict(r.readP99Ms <= TARGETS.spreadReadP99Ms)}${stall}`,
       );
     }
-    print('("bare commit": one synced one-row SQLite commit in the same folder, the disk\'s own share of a save)');
+    print('("store-only": the same saves straight to the store in the bench process, no HTTP; "bare commit": a one-row commit alone, in the same folder or on the same server, for scale)');
     if (!rows.some((r) => r.store === 'postgres')) print('(PostgreSQL: set TEST_DATABASE_URL or DATABASE_URL to measure it too)');
     results.spread = rows;
   }
