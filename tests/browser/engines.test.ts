@@ -50,6 +50,12 @@ describe.each(ENGINE_NAMES)('in %s', (engine) => {
   test('the game loads with no console error; the menu leads to the tutorial, the tutorial to the game, and a turn is played', async () => {
     await withPage(await openGameIn(game, engine, ''), async (page) => {
       await waitForSceneIn(page, 'Main Menu', 0.8);
+      // Drawn with WebGL (a canvas holds one kind of context: a 2D one answers null here).
+      const webgl = await page.evaluate(() => {
+        const canvas = document.querySelector('canvas')!;
+        return canvas.getContext('webgl2') !== null || canvas.getContext('webgl') !== null;
+      }, null);
+      expect(webgl).toBe(true);
       await tapObjectIn(page, 'LargePlayButton');
       await waitForSceneIn(page, 'Tutorial', 0.8);
       await tapObjectIn(page, 'LargePlayButton');
