@@ -1,6 +1,7 @@
 import { Assets, Texture } from 'pixi.js';
 import { type ImageFile, RESOURCE_FILES } from '../content/resourceFiles';
 import { assetUrl } from './assetUrls';
+import { workerBitmapsUpload } from './workerBitmaps';
 
 /** The game's image resources as textures, by resource name. */
 export class TextureLibrary {
@@ -25,9 +26,8 @@ export class TextureLibrary {
    * its texture. Unsmoothed images are scaled with crisp pixels. `onFile` runs once per file.
    */
   static async load(onFile: () => void): Promise<TextureLibrary> {
-    // Images are decoded on the page's own thread: in WebKit an ImageBitmap made in a worker fails
-    // its WebGL upload and every image would be drawn black.
-    Assets.setPreferences({ preferWorkers: false });
+    // Images are decoded in workers where their bitmaps reach WebGL intact, else on the page's thread.
+    Assets.setPreferences({ preferWorkers: await workerBitmapsUpload() });
     const byName = new Map<string, Texture>();
     await Promise.all(
       [...drawnImages()].map(async ([file, { names, image }]) => {
