@@ -3,6 +3,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { loadingScreenPage } from './tools/vite/loadingScreenPage';
 import { rapierWasmPlaceholder } from './tools/vite/rapierWasmPlaceholder';
+import { fileURLToPath } from 'node:url';
+import { rulesId } from './tools/rulesId';
 
 /** Largest file the offline cache takes, in bytes: the physics library's WebAssembly is 1.5 MB. */
 const LARGEST_PRECACHED_FILE_BYTES = 4 * 1024 * 1024;
@@ -61,5 +63,7 @@ const plugins: PluginOption[] = [loadingScreenPage(), rapierWasmPlaceholder(), o
 export default defineConfig({
   base: './',
   plugins,
+  // The hash of the rules this build plays, kept in every replay it records.
+  define: { __PELLIMOR_RULES_ID__: JSON.stringify(rulesId(fileURLToPath(new URL('.', import.meta.url)))) },
   build: { outDir: 'dist', assetsInlineLimit: 0 },
 });

@@ -3,8 +3,9 @@ import type { GameDef } from './engine/Runtime';
 import { MENU_SCENE } from './frontend/menuScene';
 import { TUTORIAL_SCENE } from './frontend/tutorialScene';
 import { GAME_SCENE } from './game/gameScene';
+import { GAME_REPLAY_RULES } from './game/replayRules';
 
-/** The whole game: its settings and its three scenes. */
+/** The whole game: its settings and its three scenes, and the one whose games are recorded. */
 export const PELLIMOR: GameDef = {
   firstScene: SETTINGS.firstScene,
   screenWidth: SETTINGS.screenWidth,
@@ -12,4 +13,5 @@ export const PELLIMOR: GameDef = {
   gravityY: SETTINGS.physics.gravityY,
   pixelsPerMetre: SETTINGS.physics.pixelsPerMetre,
   scenes: { 'Main Menu': MENU_SCENE, Tutorial: TUTORIAL_SCENE, Game: GAME_SCENE },
+  replay: GAME_REPLAY_RULES,
 };

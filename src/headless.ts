@@ -2,13 +2,19 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Instance } from './engine/Instance';
 import { loadPhysics } from './engine/physics/loadPhysics';
+import type { PhysicsWorldFactory } from './engine/physics/PhysicsWorld';
+import { playBack, type ReplayResult } from './engine/replay/playBack';
+import { decodeReplay, DamagedReplayError, encodeReplay } from './engine/replay/replayCodec';
+import type { ReplayLog } from './engine/replay/replayLog';
 import { Runtime } from './engine/Runtime';
 import type { Scene } from './engine/Scene';
 import { emptyLog, recordingServices, type ServiceLog } from './engine/services/recording';
+import type { TextMeasurer } from './engine/text/TextMeasurer';
 import type { VarValue } from './engine/variables';
 import { loadTextMeasurer } from './fonts';
 import { type PlayState, playStateDigest, playStateOf } from './game/playState';
 import { PELLIMOR } from './gameDef';
+import { rulesId } from '../tools/rulesId';
 
 /** Options of a headless game. */
 export interface HeadlessOptions {
@@ -35,6 +41,19 @@ export interface HeadlessScene {
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+let rulesIdOfRepo: string | null = null;
+
+/** The rules id of the code as it is in the repository (a build of it gets the same). */
+export function headlessRulesId(): string {
+  rulesIdOfRepo ??= rulesId(repoRoot);
+  return rulesIdOfRepo;
+}
+
+/** What a headless game is built from, kept to build more for playing replays back. */
+interface HeadlessDeps {
+  physics: PhysicsWorldFactory;
+  measurer: TextMeasurer;
+}
 
 /** The game running in Node with scripted input and recording services. */
 export class HeadlessGame {
@@ -62,10 +81,45 @@ export class HeadlessGame {
     },
   };
 
-  constructor(runtime: Runtime, log: ServiceLog, services: ReturnType<typeof recordingServices>) {
+  private readonly deps: HeadlessDeps | null;
+
+  constructor(runtime: Runtime, log: ServiceLog, services: ReturnType<typeof recordingServices>, deps: HeadlessDeps | null = null) {
     this.runtime = runtime;
     this.log = log;
     this.services = services;
+    this.deps = deps;
+  }
+
+  /**
+   * The replay of the `Game` played so far (of the last one, once it is over), compressed as it
+   * is kept and sent.
+   */
+  replay(): Uint8Array {
+    const recorder = this.runtime.recorder;
+    if (!recorder) throw new Error('this game records no replays');
+    return encodeReplay(recorder.log());
+  }
+
+  /**
+   * Plays a replay back on a fresh game, with nothing drawn or heard: the level it ends on and
+   * each turn's checksum, or the first frame where the game and its replay part.
+   */
+  playReplay(replay: Uint8Array | ReplayLog): ReplayResult {
+    if (!this.deps) throw new Error('this headless game cannot build another');
+    let log: ReplayLog;
+    try {
+      log = replay instanceof Uint8Array ? decodeReplay(replay) : replay;
+    } catch (e) {
+      if (e instanceof DamagedReplayError) return { ok: false, frame: 0, reason: 'damaged replay', checksums: [] };
+      throw e;
+    }
+    const rules = PELLIMOR.replay!;
+    const services = recordingServices(emptyLog(), {});
+    const runtime = new Runtime(
+      { ...PELLIMOR, firstScene: rules.scene },
+      { services, physics: this.deps.physics, measurer: this.deps.measurer, seed: 1, sceneSeed: log.seed, rulesId: this.runtime.recorder!.rulesId },
+    );
+    return playBack(runtime, log);
   }
 
   /** Runs one frame that took `realSeconds` of real time. */
@@ -153,6 +207,6 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
   const log = emptyLog();
   const services = recordingServices(log, options.stores ?? {});
   const game = options.scene ? { ...PELLIMOR, firstScene: options.scene } : PELLIMOR;
-  const runtime = new Runtime(game, { services, physics, measurer, seed: options.seed ?? 1 });
-  return new HeadlessGame(runtime, log, services);
+  const runtime = new Runtime(game, { services, physics, measurer, seed: options.seed ?? 1, rulesId: headlessRulesId() });
+  return new HeadlessGame(runtime, log, services, { physics, measurer });
 }

@@ -1,4 +1,10 @@
 /**
+ * Pointer positions are kept in eighths of a logical px: far finer than a finger or a mouse
+ * gives, and a whole number a replay keeps exactly.
+ */
+export const POINTER_STEPS_PER_PX = 8;
+
+/**
  * Pointer and keyboard as the rules see them in one frame, and whether the page is out of
  * sight. Events that arrive between frames are gathered and become this frame's "pressed" and
  * "released" at `beginFrame`.
@@ -14,6 +20,9 @@ export class Input {
   pointerReleased = false;
   /** The player confirmed a text input this frame (Enter, or the phone keyboard's done key). */
   textSubmitted = false;
+  /** A key was pressed or released, or every key let go, since the last frame (this frame's keys differ). */
+  keysChanged = false;
+  private pendingKeysChanged = false;
   private pendingSubmit = false;
   private pendingPress = false;
   private pendingRelease = false;
@@ -25,8 +34,8 @@ export class Input {
   private readonly pendingKeyRelease = new Set<string>();
 
   movePointer(x: number, y: number): void {
-    this.pointerX = x;
-    this.pointerY = y;
+    this.pointerX = Math.round(x * POINTER_STEPS_PER_PX) / POINTER_STEPS_PER_PX;
+    this.pointerY = Math.round(y * POINTER_STEPS_PER_PX) / POINTER_STEPS_PER_PX;
   }
 
   pressPointer(): void {
@@ -47,17 +56,20 @@ export class Input {
   pressKey(name: string): void {
     this.pendingKeyPress.add(name);
     this.keysHeld.add(name);
+    this.pendingKeysChanged = true;
   }
 
   releaseKey(name: string): void {
     this.pendingKeyRelease.add(name);
     this.keysHeld.delete(name);
+    this.pendingKeysChanged = true;
   }
 
   /** Drops every held button and key (the window lost focus or the page was hidden). */
   releaseAll(): void {
     this.pendingHeld = false;
     this.pendingPress = false;
+    if (this.keysHeld.size > 0) this.pendingKeysChanged = true;
     this.keysHeld.clear();
   }
 
@@ -70,6 +82,8 @@ export class Input {
     this.pendingSubmit = false;
     this.pendingPress = false;
     this.pendingRelease = false;
+    this.keysChanged = this.pendingKeysChanged;
+    this.pendingKeysChanged = false;
     // Sizes are tested first: walking even an empty set makes an iterator every frame.
     if (this.keysPressed.size > 0) this.keysPressed.clear();
     if (this.keysReleased.size > 0) this.keysReleased.clear();
@@ -81,6 +95,36 @@ export class Input {
       for (const k of this.pendingKeyRelease) this.keysReleased.add(k);
       this.pendingKeyRelease.clear();
     }
+  }
+
+  /** The keys held, pressed and released this frame, in the order they came (a fresh list each). */
+  keyLists(): { held: string[]; pressed: string[]; released: string[] } {
+    return { held: [...this.keysHeld], pressed: [...this.keysPressed], released: [...this.keysReleased] };
+  }
+
+  /**
+   * Sets up the next frame to read as a recorded one: `beginFrame` then gives the rules exactly
+   * the pointer, keys, page and text state that were recorded.
+   */
+  loadRecordedFrame(
+    held: boolean,
+    pressed: boolean,
+    released: boolean,
+    pageHidden: boolean,
+    textSubmitted: boolean,
+    keys: { held: readonly string[]; pressed: readonly string[]; released: readonly string[] } | null,
+  ): void {
+    this.pendingHeld = held;
+    this.pendingPress = pressed;
+    this.pendingRelease = released;
+    this.pendingSubmit = textSubmitted;
+    this.pageHidden = pageHidden;
+    if (!keys) return;
+    this.pendingKeysChanged = true;
+    this.keysHeld.clear();
+    for (const k of keys.held) this.keysHeld.add(k);
+    for (const k of keys.pressed) this.pendingKeyPress.add(k);
+    for (const k of keys.released) this.pendingKeyRelease.add(k);
   }
 
   keyHeld(name: string): boolean {

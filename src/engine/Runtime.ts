@@ -2,6 +2,7 @@ import { realFrameTicks } from './clock';
 import { Input } from './Input';
 import type { PhysicsWorldFactory } from './physics/PhysicsWorld';
 import { Random } from './random';
+import { ReplayRecorder } from './replay/ReplayRecorder';
 import { Scene, type SceneDef, type SceneHost } from './Scene';
 import type { Services } from './services/Services';
 import type { TextMeasurer } from './text/TextMeasurer';
@@ -16,6 +17,20 @@ export interface GameDef {
   gravityY: number;
   pixelsPerMetre: number;
   scenes: Readonly<Record<string, SceneDef>>;
+  /** The scene whose games are recorded for replaying, and how it tells its turns and its end. */
+  replay?: ReplayRules;
+}
+
+/** What the recorder needs to know of the recorded scene. */
+export interface ReplayRules {
+  /** The recorded scene: it plays on a random stream of its own, from a seed the replay keeps. */
+  scene: string;
+  /** The turn the game is at; a change ends a turn. */
+  level(scene: Scene): number;
+  /** True once the game is over: the recording ends. */
+  over(scene: Scene): boolean;
+  /** A checksum of everything the game's future depends on. */
+  checksum(runtime: Runtime): string;
 }
 
 export interface RuntimeDeps {
@@ -23,6 +38,10 @@ export interface RuntimeDeps {
   physics: PhysicsWorldFactory;
   measurer: TextMeasurer;
   seed: number;
+  /** The hash of the rules the game runs (kept in each replay); 'unknown' when not given. */
+  rulesId?: string;
+  /** The seed of the recorded scene's first start (a replay's), instead of a draw from `seed`. */
+  sceneSeed?: number;
 }
 
 /** Runs one scene at a time, one frame per call, the same headless and in the browser. */
@@ -31,13 +50,20 @@ export class Runtime implements SceneHost {
   readonly services: Services;
   readonly globals = new Variables();
   readonly input = new Input();
-  readonly random: Random;
+  /** The rules' draws: the game's main stream, or the recorded scene's own while it runs. */
+  random: Random;
   readonly measurer: TextMeasurer;
   readonly screenWidth: number;
   readonly screenHeight: number;
   private readonly physics: PhysicsWorldFactory;
   /** The stream of shakes and particles, apart from the rules' draws (it still moves blocks and cameras). */
-  readonly cosmetic: Random;
+  cosmetic: Random;
+  private readonly mainRandom: Random;
+  private readonly mainCosmetic: Random;
+  private sceneSeed: number | undefined;
+  /** Records every game of the recorded scene (null for a game with none). */
+  readonly recorder: ReplayRecorder | null;
+  private lastLevel = 0;
   private current: Scene | null = null;
   private pendingScene: string | null;
   /** Called after a scene has been started (the view rebuilds its display). */
@@ -48,8 +74,10 @@ export class Runtime implements SceneHost {
     this.services = deps.services;
     this.physics = deps.physics;
     this.measurer = deps.measurer;
-    this.random = new Random(deps.seed);
-    this.cosmetic = this.random.fork();
+    this.mainRandom = this.random = new Random(deps.seed);
+    this.mainCosmetic = this.cosmetic = this.random.fork();
+    this.sceneSeed = deps.sceneSeed;
+    this.recorder = game.replay ? new ReplayRecorder(deps.rulesId ?? 'unknown') : null;
     this.screenWidth = game.screenWidth;
     this.screenHeight = game.screenHeight;
     this.pendingScene = game.firstScene;
@@ -73,9 +101,30 @@ export class Runtime implements SceneHost {
     const def = this.game.scenes[this.pendingScene];
     this.pendingScene = null;
     this.current?.dispose();
+    this.recorder?.abandon();
+    this.chooseRandom(def.name);
     const world = this.physics(this.game.gravityY, this.game.pixelsPerMetre);
     this.current = new Scene(def, this, world, this.cosmetic);
     this.onSceneStart?.(this.current);
+  }
+
+  /**
+   * The recorded scene draws from a stream of its own, seeded afresh at each start, so what ran
+   * before it (the menu's demo) does not change its game; every other scene shares the main one.
+   */
+  private chooseRandom(sceneName: string): void {
+    const rules = this.game.replay;
+    if (!rules || rules.scene !== sceneName) {
+      this.random = this.mainRandom;
+      this.cosmetic = this.mainCosmetic;
+      return;
+    }
+    const seed = this.sceneSeed ?? this.mainRandom.seed();
+    this.sceneSeed = undefined;
+    this.random = new Random(seed);
+    this.cosmetic = this.random.fork();
+    this.recorder?.start(seed);
+    this.lastLevel = Number.NaN;
   }
 
   /** Runs one frame that took `realSeconds` of real time (rounded to whole ticks). */
@@ -91,10 +140,30 @@ export class Runtime implements SceneHost {
     this.startPendingScene();
     const scene = this.current!;
     this.input.beginFrame();
+    const recorder = this.recorder;
+    const recording = recorder !== null && recorder.active;
+    if (recording) recorder.frame(realTicks, this.input);
     scene.beginFrame(realTicks);
     scene.runRules();
     scene.stepBehaviours();
     scene.endFrame();
+    if (recording) this.recordTurn(recorder, scene);
     if (this.pendingScene !== null) this.startPendingScene();
+  }
+
+  /** After a recorded frame: a new level ends a turn (its checksum is kept); game over ends the log. */
+  private recordTurn(recorder: ReplayRecorder, scene: Scene): void {
+    const rules = this.game.replay!;
+    const level = rules.level(scene);
+    if (level !== this.lastLevel) {
+      // The level a game starts at is not a turn's end.
+      if (!Number.isNaN(this.lastLevel)) recorder.turn(level, rules.checksum(this));
+      this.lastLevel = level;
+    }
+    if (rules.over(scene)) {
+      // The last turn, the one that ends the game, is checked too.
+      recorder.turn(level, rules.checksum(this));
+      recorder.end(level);
+    }
   }
 }

@@ -54,6 +54,11 @@ export class Random {
     return [this.a, this.b, this.c, this.d];
   }
 
+  /** A seed for a stream of its own: the next 32-bit draw. */
+  seed(): number {
+    return this.uint32();
+  }
+
   /** A seed for a separate stream derived from this one. */
   fork(): Random {
     return new Random(this.uint32());

@@ -17,6 +17,7 @@ import { type GameResources, loadResources } from './loadResources';
 import { PageCanvas } from './PageCanvas';
 import { registerOfflineWorker } from './offlineWorker';
 import { PageLoadingScreen } from './PageLoadingScreen';
+import { PAGE_RULES_ID } from './rulesId';
 
 /** The read-only handle through which tests look at the running game. */
 export interface DebugHandle {
@@ -81,6 +82,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
     physics: resources.physics,
     measurer: resources.measurer,
     seed: options.seed ?? freshSeed(),
+    rulesId: PAGE_RULES_ID,
   });
   Object.defineProperty(window, '__pellimor', { value: Object.freeze({ runtime }), writable: false, configurable: false });
 

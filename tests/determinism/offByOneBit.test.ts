@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createHeadlessGame } from '../../src/headless';
+import { POINTER_STEPS_PER_PX } from '../../src/engine/Input';
 import { type Checkpoint, playScriptedGame, watchScriptedDemo } from './scriptedPlay';
 
 /** `Math`'s functions whose last bit differs between engines. */
@@ -67,10 +68,10 @@ describe("the play state does not depend on the engine's Math", () => {
     expect(digests(await demo(5, skew))).toEqual(digests(await demo(5)));
   });
 
-  test('while aims a ten-thousandth of a pixel away fly otherwise, and the digest tells', async () => {
+  test('while aims one pointer step (an eighth of a pixel) away fly otherwise, and the digest tells', async () => {
     const plain = await game(3);
-    const nudged = await game(3, 1e-4);
-    // The balls fly in single precision: this nudge is a few of its last bits.
+    const nudged = await game(3, 1 / POINTER_STEPS_PER_PX);
+    // The pointer is read in eighths of a pixel: the smallest change of aim a player can make.
     expect(nudged[0].state.balls).not.toEqual(plain[0].state.balls);
     expect(nudged[0].digest).not.toBe(plain[0].digest);
   });

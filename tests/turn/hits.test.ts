@@ -6,8 +6,8 @@ import { startGame } from '../support/overlayFixtures';
 import { ballsInPlay, clearField, launchBall, placeBlock, riderOf, runUntil, soundCount } from '../support/gameFixtures';
 
 /** A game in "BallsActive" with nothing to shoot and an empty field. */
-async function emptyField(): Promise<HeadlessGame> {
-  const game = await startGame();
+async function emptyField(seed = 1): Promise<HeadlessGame> {
+  const game = await startGame({ seed });
   clearField(game);
   ballsInPlay(game);
   return game;
@@ -17,7 +17,8 @@ const strengthOf = (block: Instance) => block.variable('BlockStrength') as numbe
 
 describe('block hits', () => {
   test('a ball hitting a block of 3 leaves it at 2: label, colour, a one-frame outline and a half-second shake', async () => {
-    const game = await emptyField();
+    // A seed whose first shake moves the block away from the ball, so it is not hit again at once.
+    const game = await emptyField(3);
     const block = placeBlock(game, 3, 4, 3);
     block.tint = '1;2;3';
     launchBall(game, 360, 900, -90);
