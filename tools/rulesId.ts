@@ -4,8 +4,6 @@ import { dirname, join, relative } from 'node:path';
 
 /** The folders whose code decides a game: the engine, the content, and the game's rules. */
 const RULE_FOLDERS = ['src/engine', 'src/content', 'src/game'];
-/** The physics package: its version is part of the rules. */
-const PHYSICS_PACKAGE = '@dimforge/rapier2d-deterministic-compat';
 
 /** Reads a file of the repository by its path from the root (a test may hand in changed files). */
 export type RepoReader = (path: string) => string;
@@ -31,9 +29,23 @@ export function ruleFiles(root: string): string[] {
   return [...found].sort();
 }
 
+/** The packages the rule files import (the physics library, exact sine and cosine…), by name. */
+export function rulePackages(root: string): string[] {
+  const names = new Set<string>();
+  for (const path of ruleFiles(root)) {
+    for (const m of readFileSync(join(root, path), 'utf8').matchAll(/(?:from|import)\s*\(?\s*['"]([^'".][^'"]*)['"]/g)) {
+      // Node's own modules, and the package's own import map (files under src/engine), are not packages.
+      if (m[1].startsWith('node:') || m[1].startsWith('#')) continue;
+      const parts = m[1].split('/');
+      names.add(m[1].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]);
+    }
+  }
+  return [...names].sort();
+}
+
 /**
- * The rules id: a hash of the rule files' contents (line endings made alike) and the physics
- * package's version, 16 hex digits. Equal ids play a replay alike.
+ * The rules id: a hash of the rule files' contents (line endings made alike) and the versions of
+ * the packages they import, physics first among them, 16 hex digits. Equal ids play a replay alike.
  */
 export function rulesId(root: string, read: RepoReader = (path) => readFileSync(join(root, path), 'utf8')): string {
   const hash = createHash('sha256');
@@ -42,8 +54,10 @@ export function rulesId(root: string, read: RepoReader = (path) => readFileSync(
     hash.update(read(path).replace(/\r\n/g, '\n'));
     hash.update('\n\0');
   }
-  const physics = JSON.parse(read(`node_modules/${PHYSICS_PACKAGE}/package.json`)) as { version: string };
-  hash.update(`${PHYSICS_PACKAGE}@${physics.version}`);
+  for (const name of rulePackages(root)) {
+    const { version } = JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string };
+    hash.update(`${name}@${version}\n`);
+  }
   return hash.digest('hex').slice(0, 16);
 }
 

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { ruleFiles, rulesId } from '../../tools/rulesId';
+import { ruleFiles, rulePackages, rulesId } from '../../tools/rulesId';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const physicsPackage = 'node_modules/@dimforge/rapier2d-deterministic-compat/package.json';
+const physicsPackage = `node_modules/${rulePackages(root).find((name) => name.includes('rapier'))}/package.json`;
 
 /** The rules id with one file of the repository read as changed by `change`. */
 function idWith(path: string, change: (text: string) => string): string {
@@ -22,6 +22,8 @@ describe('the rules id', () => {
     const files = ruleFiles(root);
     for (const path of ['src/engine/Runtime.ts', 'src/content/objects.ts', 'src/game/turn/aiming.ts', 'src/config.ts']) expect(files).toContain(path);
     expect(files.filter((p) => /^(src\/(render|page|platform)|server)\//.test(p))).toEqual([]);
+    expect(rulePackages(root).some((name) => name.includes('rapier'))).toBe(true);
+    expect(rulePackages(root)).not.toContain('pixi.js');
   });
 
   test.each([
