@@ -91,7 +91,6 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const nameField = new NameField(document, placement, {
     onSubmit: () => runtime.input.submitText(),
     covered: () => boardView.isOpen,
-    notice: () => leaderboard.saveNotice(CONFIG.leaderboardId),
   });
   bindPageInput(window, runtime.input, (x, y, out) => viewportToLogical(page.fit, x, y, out));
 

@@ -32,8 +32,6 @@ export interface HttpLeaderboardOptions {
 export const REQUEST_TIMEOUT_MS = 8000;
 /** Default number of entries the view lists. */
 export const VIEW_LIMIT = 20;
-/** What the name entry tells the player when the service turned a save away for coming too often. */
-export const TRY_AGAIN_LATER = 'Too many tries, try again later';
 
 interface SaveState {
   /** Counts requests, so an outcome that arrives after a newer request is dropped. */
@@ -41,8 +39,6 @@ interface SaveState {
   saving: boolean;
   saved: boolean;
   errored: boolean;
-  /** The latest save failed because the service asked the game to wait (429). */
-  throttled: boolean;
 }
 
 /** An answer other than 2xx. */
@@ -85,7 +81,6 @@ export class HttpLeaderboard implements LeaderboardService {
     state.saving = true;
     state.saved = false;
     state.errored = false;
-    state.throttled = false;
     const init: RequestInit = {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -100,11 +95,10 @@ export class HttpLeaderboard implements LeaderboardService {
         state.saving = false;
         state.saved = true;
       },
-      (error: unknown) => {
+      () => {
         if (serial !== state.serial) return;
         state.saving = false;
         state.errored = true;
-        state.throttled = error instanceof StatusError && error.status === 429;
       },
     );
   }
@@ -119,15 +113,6 @@ export class HttpLeaderboard implements LeaderboardService {
 
   hasErrored(leaderboardId: string): boolean {
     return this.saves.get(leaderboardId)?.errored ?? false;
-  }
-
-  /**
-   * A line for the name entry about the latest save, until the next one: "try again later" when
-   * the service turned it away for coming too often; null otherwise (any other failure only gives
-   * the field back).
-   */
-  saveNotice(leaderboardId: string): string | null {
-    return this.saves.get(leaderboardId)?.throttled ? TRY_AGAIN_LATER : null;
   }
 
   /** Opens the view and loads the best entries; "is loading" holds from now until they are shown. */
@@ -174,7 +159,7 @@ export class HttpLeaderboard implements LeaderboardService {
   private saveState(leaderboardId: string): SaveState {
     let state = this.saves.get(leaderboardId);
     if (!state) {
-      state = { serial: 0, saving: false, saved: false, errored: false, throttled: false };
+      state = { serial: 0, saving: false, saved: false, errored: false };
       this.saves.set(leaderboardId, state);
     }
     return state;

@@ -3,7 +3,6 @@ import type { Scene } from '../engine/Scene';
 import type { TextInputDef } from '../engine/contentTypes';
 import { colourToNumber } from '../engine/colour';
 import { cssColour } from './cssColour';
-import { FieldNotice } from './FieldNotice';
 import { type ScreenPlacement, toViewport } from './screenPlacement';
 
 /** CSS family under which the page registers the display font. */
@@ -27,13 +26,10 @@ export interface NameFieldOptions {
   onSubmit?: () => void;
   /** Whether something of the page covers the game now (the leaderboard view): the fields hide. */
   covered?: () => boolean;
-  /** A line to show above the fields now (what the service said of the last save), or null. */
-  notice?: () => string | null;
 }
 
 interface Field {
   readonly element: HTMLInputElement;
-  readonly notice: FieldNotice;
   /** The text both sides agreed on at the last sync. */
   synced: string;
   /** The last style written, to skip writing an unchanged one. */
@@ -72,7 +68,6 @@ export class NameField {
     const live = new Set<Instance>();
     const p = this.placement();
     const covered = this.options.covered?.() ?? false;
-    const notice = this.options.notice?.() ?? null;
     for (const obj of Object.values(scene.def.objects)) {
       if (obj.kind !== 'textInput' || !obj.textInput) continue;
       for (const inst of scene.instances(obj.name)) {
@@ -84,7 +79,7 @@ export class NameField {
           this.fields.set(inst, field);
         }
         exchangeText(inst, field);
-        this.place(scene, inst, obj.textInput, field, p, covered, notice);
+        this.place(scene, inst, obj.textInput, field, p, covered);
         // Ready to type as the screen opens (a phone may keep its keyboard closed until a tap).
         if (created && !field.element.disabled && field.element.style.display !== 'none') field.element.focus();
       }
@@ -167,8 +162,7 @@ export class NameField {
     });
     const parent = this.options.parent ?? this.doc.body;
     parent.append(el);
-    const notice = new FieldNotice(this.doc, parent, this.fontFamily, this.options.zIndex ?? 10);
-    return { element: el, notice, synced: inst.text, placedAs: '' };
+    return { element: el, synced: inst.text, placedAs: '' };
   }
 
   private place(
@@ -178,7 +172,6 @@ export class NameField {
     field: Field,
     p: ScreenPlacement,
     covered: boolean,
-    notice: string | null,
   ): void {
     const el = field.element;
     const layer = scene.layer(inst.layer);
@@ -205,7 +198,6 @@ export class NameField {
       s.display = shown ? 'block' : 'none';
       s.opacity = String(inst.opacity / 255);
     }
-    field.notice.show(shown ? notice : null, r, p.scale * z);
     const disabled = !inst.inputEnabled;
     if (el.disabled !== disabled) {
       if (disabled && this.doc.activeElement === el) el.blur();
@@ -216,7 +208,6 @@ export class NameField {
 
 function removeField(field: Field): void {
   field.element.remove();
-  field.notice.remove();
 }
 
 /** The text colour moved towards the fill colour: lighter on a light field, darker on a dark one. */

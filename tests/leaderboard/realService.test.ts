@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { HttpLeaderboard, type LeaderboardPanel, TRY_AGAIN_LATER } from '../../src/platform/HttpLeaderboard';
+import { HttpLeaderboard, type LeaderboardPanel } from '../../src/platform/HttpLeaderboard';
 import type { LeaderboardRow } from '../../src/platform/leaderboardEntries';
 import { freshBoardId, type RunningServer, sqliteUnderTest, startServer, type StoreUnderTest } from '../server/serverHarness';
 
@@ -52,14 +52,13 @@ test('each device marks its own entry among equal names and levels, whichever sa
   expect(second.shown.at(-1)!.map((r) => `${r.rank} ${r.playerName}`)).toEqual(['1 Zoe', '2 Ada', '3 Ada']);
 });
 
-test('a save the service turns away as too frequent says to try again later', async () => {
+test('a save the service turns away as too frequent fails, so the game gives the field back', async () => {
   const { server, id } = await service(1);
   const d = device(server);
   d.board.save(id, 5, 'Ada');
   await saved(d.board, id);
-  expect([d.board.hasSaved(id), d.board.saveNotice(id)]).toEqual([true, null]);
+  expect([d.board.hasSaved(id), d.board.hasErrored(id)]).toEqual([true, false]);
   d.board.save(id, 6, 'Ada');
   await saved(d.board, id);
-  expect([d.board.hasErrored(id), d.board.saveNotice(id)]).toEqual([true, TRY_AGAIN_LATER]);
-  expect(TRY_AGAIN_LATER).toContain('try again later');
+  expect([d.board.hasSaved(id), d.board.hasErrored(id)]).toEqual([false, true]);
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { type FetchFunction, HttpLeaderboard, type LeaderboardPanel, TRY_AGAIN_LATER } from '../../src/platform/HttpLeaderboard';
+import { type FetchFunction, HttpLeaderboard, type LeaderboardPanel} from '../../src/platform/HttpLeaderboard';
 import type { LeaderboardRow } from '../../src/platform/leaderboardEntries';
 
 const BOARD = 'pellimor-best-level';
@@ -71,19 +71,18 @@ describe('saving', () => {
 
   const throttled = new Response(JSON.stringify({ error: 'slow down' }), { status: 429, headers: { 'retry-after': '30' } });
   test.each([
-    ['the network fails', (c: Call) => c.fail(new TypeError('Failed to fetch')), null],
-    ['the name is refused', (c: Call) => c.answer(json({ error: 'bad name' }, 400)), null],
-    ['the client is throttled', (c: Call) => c.answer(throttled), TRY_AGAIN_LATER],
-    ['the service is down', (c: Call) => c.answer(new Response('oops', { status: 503 })), null],
-  ])('a save errors when %s, and only a throttled one says to try again later', async (_what, outcome, notice) => {
+    ['the network fails', (c: Call) => c.fail(new TypeError('Failed to fetch'))],
+    ['the name is refused', (c: Call) => c.answer(json({ error: 'bad name' }, 400))],
+    ['the client is throttled', (c: Call) => c.answer(throttled)],
+    ['the service is down', (c: Call) => c.answer(new Response('oops', { status: 503 }))],
+  ])('a save errors when %s', async (_what, outcome) => {
     const { board, calls } = client();
     board.save(BOARD, 5, 'Ada');
     outcome(calls[0]);
     await settle();
     expect(status(board)).toEqual({ saving: false, saved: false, errored: true });
-    expect(board.saveNotice(BOARD)).toBe(notice);
     board.save(BOARD, 5, 'Ada');
-    expect(board.saveNotice(BOARD)).toBeNull();
+    expect(status(board)).toEqual({ saving: true, saved: false, errored: false });
   });
 
   test('a save with no answer errors after the timeout and its request is aborted', async () => {

@@ -7,11 +7,10 @@ import { FakeDocument, type FakeElement } from './fakeDom';
 /** The page as the main loop drives it: the field synced before each frame. */
 function onPage(game: HeadlessGame, placement = { left: 10, top: 20, scale: 0.5 }) {
   const doc = new FakeDocument();
-  const board = { open: false, notice: null as string | null };
+  const board = { open: false };
   const field = new NameField(doc.asDocument(), () => placement, {
     onSubmit: () => game.submitText(),
     covered: () => board.open,
-    notice: () => board.notice,
   });
   const frame = () => {
     field.sync(game.runtime.scene);
@@ -111,33 +110,6 @@ describe('the name field on the page', () => {
     board.open = false;
     frame();
     expect(inputs()[0].style.display).toBe('block');
-  });
-
-  test('what the service said of the last save shows as a line above the field, as text, while the field shows', async () => {
-    const game = await atNameEntry();
-    const { frame, doc, board, field } = onPage(game);
-    const notices = () => doc.body.children.filter((el) => el.getAttribute('role') === 'status');
-    frame();
-    expect(notices()).toHaveLength(0);
-    board.notice = 'Try <b>later</b>';
-    frame();
-    const [line] = notices();
-    expect(line.textContent).toBe('Try <b>later</b>');
-    // The field's logical top 480 is page px 260 at half size: the 52 px line ends 12 px above it.
-    expect([line.style.left, line.style.top, line.style.width, line.style.height]).toEqual(['30px', '228px', '320px', '26px']);
-    board.open = true;
-    frame();
-    expect(notices()).toHaveLength(0);
-    board.open = false;
-    frame();
-    expect(notices()).toHaveLength(1);
-    board.notice = null;
-    frame();
-    expect(notices()).toHaveLength(0);
-    board.notice = 'Again';
-    frame();
-    field.dispose();
-    expect(doc.body.children).toHaveLength(0);
   });
 
   test('a text the game writes shows in the input', async () => {
