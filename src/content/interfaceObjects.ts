@@ -10,12 +10,12 @@ function button(name: string, image: string, extra: Partial<ObjectDef> = {}): Ob
 }
 
 /** The backdrop and the fade painter, placed by every scene. */
-export const GLOBAL_OBJECTS: Record<string, ObjectDef> = {
+export const GLOBAL_OBJECTS = {
   Background: sprite('Background', 'Plastic011_1K_Color.png'),
   FadeInOut: { name: 'FadeInOut', kind: 'painter', painter: { durationSeconds: 1, colour: WHITE, maxOpacity: 255 } },
-};
+} as const satisfies Record<string, ObjectDef>;
 
-export const MENU_INTERFACE: Record<string, ObjectDef> = {
+export const MENU_INTERFACE = {
   Title_Text: text('Title_Text', { text: 'Pellimor', sizePx: 84, colour: '245;159;20', bold: true }, { effects: TITLE_OUTLINES, tween: true }),
   ExternalLink_Text: text('ExternalLink_Text', { text: 'we are here\nto help you', sizePx: 25, colour: WHITE, bold: true }),
   ViewLeaderboards_Text: text('ViewLeaderboards_Text', { text: '       View\nLeaderboard', sizePx: 25, colour: WHITE, bold: true }),
@@ -25,17 +25,17 @@ export const MENU_INTERFACE: Record<string, ObjectDef> = {
     tween: true,
     effects: [{ name: 'Outline', type: 'nightTint', intensity: 0.5, opacity: 0.5 }],
   }),
-};
+} as const satisfies Record<string, ObjectDef>;
 
-export const TUTORIAL_INTERFACE: Record<string, ObjectDef> = {
+export const TUTORIAL_INTERFACE = {
   LargePlayButton: button('LargePlayButton', 'Large Play Button.png', { tween: true }),
   BlockStrength_Text: text('BlockStrength_Text', { text: '123', sizePx: 30, colour: '74;74;74', bold: true }, { sticker: true }),
   Block_Tutorial_Text: text('Block_Tutorial_Text', { text: 'Destroy all blocks before they touch the ground', font: null, sizePx: 30, colour: WHITE, bold: true }),
   ExtraBall_Tutorial_Text: text('ExtraBall_Tutorial_Text', { text: 'Gain an Extra ball', font: null, sizePx: 30, colour: WHITE, bold: true }),
   SuperPowerUp_Tutorial_Text: text('SuperPowerUp_Tutorial_Text', { text: 'Instantly create many balls', font: null, sizePx: 30, colour: WHITE, bold: true }),
-};
+} as const satisfies Record<string, ObjectDef>;
 
-export const GAME_INTERFACE: Record<string, ObjectDef> = {
+export const GAME_INTERFACE = {
   BlockStrength_Text: text('BlockStrength_Text', { text: '123', sizePx: 30, colour: '29;29;29', bold: true }, { sticker: true }),
   Message_Text: text('Message_Text', { text: 'Game Over', sizePx: 100, colour: '245;166;35', bold: true }, { effects: TITLE_OUTLINES, tween: true }),
   Pause_Text: text('Pause_Text', { text: 'Paused', sizePx: 100, colour: '239;71;111', bold: true }, { effects: [outline('Effect', 4, 4, WHITE)], tween: true }),
@@ -78,4 +78,4 @@ export const GAME_INTERFACE: Record<string, ObjectDef> = {
       borderWidthPx: 1,
     },
   },
-};
+} as const satisfies Record<string, ObjectDef>;

@@ -1,6 +1,7 @@
 import type { InstanceDef, LayoutDef, OverlayDef } from '../engine/contentTypes';
+import type { ObjectName } from './names';
 
-type Row = [object: string, x: number, y: number, layer: string, z: number, width?: number, height?: number];
+type Row = [object: ObjectName, x: number, y: number, layer: string, z: number, width?: number, height?: number];
 
 /** Table rows to instance records; a text's width is where it wraps. */
 function rows(list: readonly Row[]): InstanceDef[] {

@@ -9,13 +9,13 @@ const BALL_CENTRE_ORIGIN = { x: 12, y: 12 };
 export const BLOCK_TILE = 'assets\\images\\NewSprite-1-5.png';
 
 /** Ball objects in `Game` (origin at the centre) or `Main Menu` (origin at the corner). */
-export function ballObjects(originAtCentre: boolean): Record<string, ObjectDef> {
+export function ballObjects(originAtCentre: boolean) {
   const origin = originAtCentre ? BALL_CENTRE_ORIGIN : { x: 0, y: 0 };
   return {
     Ball: sprite('Ball', 'WhiteSphere.png', { origin, body: BALL_BODY }),
     BallStartPosition: sprite('BallStartPosition', 'WhiteSphere.png', { origin, tween: true }),
     NextStartPosition: sprite('NextStartPosition', 'WhiteSphere.png', { origin, tween: true }),
-  };
+  } as const satisfies Record<string, ObjectDef>;
 }
 
 /** The block, with its outline of the scene (white in `Main Menu` and `Game`, dark in `Tutorial`). */
@@ -31,13 +31,13 @@ export function blockObject(scene: 'Main Menu' | 'Tutorial' | 'Game'): ObjectDef
 }
 
 /** The four walls; `sideImage` and `groundImage` name the wall tile as the scene does. */
-export function wallObjects(sideImage: string, groundImage: string): Record<string, ObjectDef> {
+export function wallObjects(sideImage: string, groundImage: string) {
   return {
     TopWall: sprite('TopWall', 'NewSprite-1.png', { body: WALL_BODY }),
     LeftWall: sprite('LeftWall', sideImage, { body: WALL_BODY }),
     RightWall: sprite('RightWall', 'NewSprite-1.png', { body: WALL_BODY }),
     BottomWall: sprite('BottomWall', groundImage),
-  };
+  } as const satisfies Record<string, ObjectDef>;
 }
 
 export const EXTRA_BALL: ObjectDef = sprite('ExtraBall', 'assets\\Bowling ball (3).png', {
@@ -86,10 +86,10 @@ const PICKUP_BURST: ParticleDef = {
 };
 
 /** The objects only `Game` has on its playfield. */
-export const GAME_PLAYFIELD_EXTRAS: Record<string, ObjectDef> = {
+export const GAME_PLAYFIELD_EXTRAS = {
   BlockGenerator: sprite('BlockGenerator', 'NewSprite-1-0.png'),
   AimingBall: sprite('AimingBall', 'WhiteSphere.png', { effects: [outline('Effect', 1, 1, '0;0;0')] }),
   BallCountIcon: sprite('BallCountIcon', 'WhiteSphere.png', { tween: true }),
   BlockDestruction_Particles: { name: 'BlockDestruction_Particles', kind: 'particles', particles: BLOCK_BURST },
   PowerUp_Particles: { name: 'PowerUp_Particles', kind: 'particles', particles: PICKUP_BURST },
-};
+} as const satisfies Record<string, ObjectDef>;

@@ -1,4 +1,5 @@
 import type { ObjectDef } from './contentTypes';
+import type { AnyNames, NameSet } from './NameSet';
 import type { TextBox, TextMeasurer } from './text/TextMeasurer';
 import { Variables, type VarValue } from './variables';
 
@@ -6,7 +7,7 @@ import { Variables, type VarValue } from './variables';
  * One instance of an object in the running scene. Its position (`x`, `y`) is the scene
  * position of its object's origin point; origin and centre points scale with its size.
  */
-export class Instance {
+export class Instance<N extends NameSet = AnyNames> {
   readonly id: number;
   readonly object: ObjectDef;
   /** Layer name; '' is the base layer. */
@@ -23,7 +24,7 @@ export class Instance {
   tint = '255;255;255';
   scaleX = 1;
   scaleY = 1;
-  readonly vars = new Variables();
+  readonly vars = new Variables<N['instanceVars']>();
   /** False once deleted. */
   alive = true;
   /** The physics body of this instance, if its object has one. */
@@ -40,7 +41,7 @@ export class Instance {
   wrapWidth: number | null = null;
 
   /** The object's name, kept on the instance: read in hot loops, it must not go through `object`. */
-  readonly name: string;
+  readonly name: N['objects'];
   private baseW: number;
   private baseH: number;
   // The object's geometry copied into fields of the instance itself: every instance has the
@@ -71,7 +72,7 @@ export class Instance {
     this.object = object;
     this.layer = layer;
     this.measurer = measurer;
-    this.name = object.name;
+    this.name = object.name as N['objects'];
     this.baseW = object.imageWidth ?? 0;
     this.baseH = object.imageHeight ?? 0;
     this.isText = object.kind === 'text';
@@ -237,10 +238,10 @@ export class Instance {
 
   /** An instance variable; one never written reads as 0. */
   variable(name: string): VarValue {
-    return this.vars.get(name);
+    return (this.vars as Variables).get(name);
   }
 
   setVariable(name: string, value: VarValue): void {
-    this.vars.set(name, value);
+    (this.vars as Variables).set(name, value);
   }
 }

@@ -3,6 +3,7 @@ import type { InstanceDef, LayoutDef, ObjectDef, OverlayDef } from './contentTyp
 import { Instance } from './Instance';
 import { InstanceStore } from './InstanceStore';
 import { Layer } from './Layer';
+import type { AnyNames, NameSet } from './NameSet';
 import { OnceGuard } from './OnceGuard';
 import { Timers } from './Timers';
 import { WaitQueue } from './WaitQueue';
@@ -20,48 +21,60 @@ import type { Services } from './services/Services';
 import type { TextMeasurer } from './text/TextMeasurer';
 import { Variables } from './variables';
 
+function unknownObject(objectName: string, sceneName: string): Error {
+  return new Error(`Unknown object ${objectName} in scene ${sceneName}`);
+}
+
+/**
+ * The engine's own reading of an instance the rules see with their game's names: the same object,
+ * with names that are only strings to the engine's behaviours.
+ */
+function plain<N extends NameSet>(inst: Instance<N>): Instance {
+  return inst as unknown as Instance;
+}
+
 /** Creation order of instances; a function of its own, so sorting makes no closure. */
-function byCreation(a: Instance, b: Instance): number {
+function byCreation(a: { readonly id: number }, b: { readonly id: number }): number {
   return a.id - b.id;
 }
 
 /** One rule group of a scene: a small function run once per frame in the scene's fixed order. */
-export interface RuleGroup {
+export interface RuleGroup<N extends NameSet = AnyNames> {
   readonly name: string;
-  run(scene: Scene): void;
+  run(scene: Scene<N>): void;
 }
 
 /** Everything a scene is made of: its objects, what it starts with, its overlays and its rules. */
-export interface SceneDef {
-  name: string;
+export interface SceneDef<N extends NameSet = AnyNames> {
+  name: N['scenes'];
   objects: Readonly<Record<string, ObjectDef>>;
   layout: LayoutDef;
   overlays?: Readonly<Record<string, OverlayDef>>;
   /** Rule groups in the order they run every frame. */
-  rules: readonly RuleGroup[];
+  rules: readonly RuleGroup<N>[];
 }
 
 /** What a scene shares with the rest of the running game. */
-export interface SceneHost {
+export interface SceneHost<N extends NameSet = AnyNames> {
   readonly services: Services;
-  readonly globals: Variables;
+  readonly globals: Variables<N['globals']>;
   readonly input: Input;
   readonly random: Random;
   readonly measurer: TextMeasurer;
   readonly screenWidth: number;
   readonly screenHeight: number;
   /** Asks for the running scene to be replaced at the end of this frame. */
-  replaceScene(name: string): void;
+  replaceScene(name: N['scenes']): void;
 }
 
 /**
  * The running scene: it owns its instances, variables, timers, waits and behaviours; all of
  * them go when the scene is replaced.
  */
-export class Scene {
-  readonly def: SceneDef;
-  readonly host: SceneHost;
-  readonly vars = new Variables();
+export class Scene<N extends NameSet = AnyNames> {
+  readonly def: SceneDef<N>;
+  readonly host: SceneHost<N>;
+  readonly vars = new Variables<N['sceneVars']>();
   readonly timers = new Timers();
   readonly waits = new WaitQueue();
   readonly onceGuard = new OnceGuard();
@@ -74,7 +87,7 @@ export class Scene {
   readonly shakers: Shakers;
   readonly cameraShake: CameraShake;
   readonly particles: ParticleEmitters;
-  readonly painters = new Map<Instance, TransitionPainter>();
+  readonly painters = new Map<Instance<N>, TransitionPainter>();
   readonly bodies: PhysicsBodies;
   /** Scene time, its scale and the step of each frame, in whole ticks. */
   readonly clock = new SceneClock();
@@ -88,7 +101,7 @@ export class Scene {
   /** Objects with an animation of several frames. */
   private readonly animated: { name: string; frameTicks: number; frames: number }[] = [];
 
-  constructor(def: SceneDef, host: SceneHost, world: PhysicsWorld, cosmetic: Random) {
+  constructor(def: SceneDef<N>, host: SceneHost<N>, world: PhysicsWorld, cosmetic: Random) {
     this.def = def;
     this.host = host;
     this.bodies = new PhysicsBodies(world);
@@ -108,35 +121,45 @@ export class Scene {
 
   // --- Instances -----------------------------------------------------------------------
 
-  /** Live instances of an object in creation order (shared array: do not keep it). */
-  instances(objectName: string): readonly Instance[] {
-    return this.store.of(objectName);
+  /**
+   * Live instances of an object in creation order (shared array: do not keep it). An object this
+   * scene does not have is a fault of the rules, not an empty list: it throws.
+   */
+  instances(objectName: N['objects']): readonly Instance<N>[] {
+    const list = this.store.of(objectName) as unknown as readonly Instance<N>[];
+    if (list.length === 0 && !this.def.objects[objectName]) throw unknownObject(objectName, this.def.name);
+    return list;
+  }
+
+  /** Whether this scene's catalogue has the object (only code that looks at any scene needs to ask). */
+  hasObject(objectName: N['objects']): boolean {
+    return this.def.objects[objectName] !== undefined;
   }
 
   /** The earliest created live instance of an object. */
-  first(objectName: string): Instance | undefined {
-    return this.store.of(objectName)[0];
+  first(objectName: N['objects']): Instance<N> | undefined {
+    return this.instances(objectName)[0];
   }
 
-  count(objectName: string): number {
-    return this.store.of(objectName).length;
+  count(objectName: N['objects']): number {
+    return this.instances(objectName).length;
   }
 
   /** Creates an instance with its origin at (x, y) on `layer`. */
-  create(objectName: string, x: number, y: number, layer = ''): Instance {
+  create(objectName: N['objects'], x: number, y: number, layer = ''): Instance<N> {
     const obj = this.def.objects[objectName];
-    if (!obj) throw new Error(`Unknown object ${objectName} in scene ${this.def.name}`);
-    const inst = new Instance(this.nextId++, obj, layer, this.host.measurer);
+    if (!obj) throw unknownObject(objectName, this.def.name);
+    const inst = new Instance<N>(this.nextId++, obj, layer, this.host.measurer);
     inst.x = x;
     inst.y = y;
-    this.store.add(inst);
-    if (obj.body) this.bodies.queue(inst);
-    if (obj.particles) this.particles.add(inst, obj.particles);
+    this.store.add(plain(inst));
+    if (obj.body) this.bodies.queue(plain(inst));
+    if (obj.particles) this.particles.add(plain(inst), obj.particles);
     if (obj.painter) this.painters.set(inst, new TransitionPainter(obj.painter.maxOpacity));
     return inst;
   }
 
-  private place(d: InstanceDef, dx: number, dy: number): Instance {
+  private place(d: InstanceDef, dx: number, dy: number): Instance<N> {
     const inst = this.create(d.object, d.x + dx, d.y + dy, d.layer);
     inst.zOrder = d.z;
     if (inst.object.kind === 'text') {
@@ -144,7 +167,7 @@ export class Scene {
     } else if (d.width !== undefined && d.height !== undefined) {
       inst.setSize(d.width, d.height);
     }
-    if (d.variables) for (const [k, v] of Object.entries(d.variables)) inst.vars.set(k, v);
+    if (d.variables) for (const [k, v] of Object.entries(d.variables)) inst.setVariable(k, v);
     return inst;
   }
 
@@ -156,26 +179,26 @@ export class Scene {
   }
 
   /** Deletes an instance with its body and behaviours. */
-  delete(inst: Instance): void {
+  delete(inst: Instance<N>): void {
     if (!inst.alive) return;
     inst.alive = false;
-    this.store.remove(inst);
-    this.bodies.remove(inst);
-    this.tweens.forget(inst);
-    this.stickers.forget(inst);
-    this.shakers.forget(inst);
-    this.particles.forget(inst);
+    this.store.remove(plain(inst));
+    this.bodies.remove(plain(inst));
+    this.tweens.forget(plain(inst));
+    this.stickers.forget(plain(inst));
+    this.shakers.forget(plain(inst));
+    this.particles.forget(plain(inst));
     this.painters.delete(inst);
   }
 
   /** Deletes every instance of an object. */
-  deleteAll(objectName: string): void {
-    for (const inst of this.store.of(objectName)) this.delete(inst);
+  deleteAll(objectName: N['objects']): void {
+    for (const inst of this.instances(objectName)) this.delete(inst);
   }
 
   /** Shows or hides every instance of an object. */
-  setVisible(objectName: string, visible: boolean): void {
-    for (const inst of this.store.of(objectName)) inst.visible = visible;
+  setVisible(objectName: N['objects'], visible: boolean): void {
+    for (const inst of this.instances(objectName)) inst.visible = visible;
   }
 
   layer(name: string): Layer {
@@ -207,19 +230,19 @@ export class Scene {
   }
 
   /** The pointer lies inside this instance's hit box (in its layer's coordinates). */
-  pointerOn(inst: Instance): boolean {
+  pointerOn(inst: Instance<N>): boolean {
     const p = this.pointerIn(inst.layer);
     return inst.contains(p.x, p.y);
   }
 
   /** The pointer lies inside the hit box of some instance of the object. */
-  pointerOnAny(objectName: string): boolean {
-    for (const inst of this.store.of(objectName)) if (this.pointerOn(inst)) return true;
+  pointerOnAny(objectName: N['objects']): boolean {
+    for (const inst of this.instances(objectName)) if (this.pointerOn(inst)) return true;
     return false;
   }
 
   /** The pointer was released this frame inside the hit box of an instance of the object. */
-  releasedOver(objectName: string): boolean {
+  releasedOver(objectName: N['objects']): boolean {
     return this.host.input.pointerReleased && this.pointerOnAny(objectName);
   }
 
@@ -255,26 +278,26 @@ export class Scene {
   // --- Physics ---------------------------------------------------------------------------
 
   /** Polar impulse at the mass centre: angle in degrees, magnitude in kg·m/s. */
-  applyPolarImpulse(inst: Instance, angleDeg: number, magnitude: number): void {
-    const id = this.bodies.ensure(inst);
+  applyPolarImpulse(inst: Instance<N>, angleDeg: number, magnitude: number): void {
+    const id = this.bodies.ensure(plain(inst));
     if (id !== null) this.bodies.world.applyPolarImpulse(id, angleDeg, magnitude);
   }
 
-  makeDynamic(inst: Instance): void {
-    this.bodies.makeDynamic(inst);
+  makeDynamic(inst: Instance<N>): void {
+    this.bodies.makeDynamic(plain(inst));
   }
 
-  setBodyEnabled(inst: Instance, enabled: boolean): void {
-    const id = this.bodies.ensure(inst);
+  setBodyEnabled(inst: Instance<N>, enabled: boolean): void {
+    const id = this.bodies.ensure(plain(inst));
     if (id !== null) this.bodies.world.setEnabled(id, enabled);
   }
 
   /** Instances of `objectName` whose bodies `inst` began touching during the last step. */
-  beganTouching(inst: Instance, objectName: string, out: Instance[]): Instance[] {
+  beganTouching(inst: Instance<N>, objectName: N['objects'], out: Instance<N>[]): Instance<N>[] {
     out.length = 0;
     if (inst.bodyId === null) return out;
     for (const id of this.bodies.world.beganTouchingWith(inst.bodyId)) {
-      const other = this.bodies.instanceOf(id);
+      const other = this.bodies.instanceOf(id) as unknown as Instance<N> | undefined;
       if (other && other.name === objectName) out.push(other);
     }
     if (out.length > 1) out.sort(byCreation);
@@ -286,12 +309,12 @@ export class Scene {
    * step, in creation order (`out`, emptied first). Looks only at the bodies that touched, so a
    * field of hundreds of balls costs nothing for the balls that hit nothing.
    */
-  instancesThatBeganTouching(objectName: string, out: Instance[]): Instance[] {
+  instancesThatBeganTouching(objectName: N['objects'], out: Instance<N>[]): Instance<N>[] {
     out.length = 0;
     const world = this.bodies.world;
     for (const id of world.bodiesThatBeganTouching()) {
       if (world.beganTouchingWith(id).length === 0) continue;
-      const inst = this.bodies.instanceOf(id);
+      const inst = this.bodies.instanceOf(id) as unknown as Instance<N> | undefined;
       if (inst && inst.name === objectName && !out.includes(inst)) out.push(inst);
     }
     if (out.length > 1) out.sort(byCreation);
@@ -299,7 +322,7 @@ export class Scene {
   }
 
   /** The transition painter carried by the first instance of an object. */
-  painterOf(objectName: string): TransitionPainter | undefined {
+  painterOf(objectName: N['objects']): TransitionPainter | undefined {
     const inst = this.first(objectName);
     return inst ? this.painters.get(inst) : undefined;
   }
@@ -320,7 +343,7 @@ export class Scene {
 
   /** Made once, so that resuming waits allocates no closure per frame. */
   private readonly isRunning = (): boolean => this.running;
-  private readonly deleteFinishedEmitter = (emitter: Instance): void => this.delete(emitter);
+  private readonly deleteFinishedEmitter = (emitter: Instance): void => this.delete(emitter as unknown as Instance<N>);
 
   runRules(): void {
     for (const group of this.def.rules) {

@@ -1,9 +1,8 @@
 import { SOUNDS } from '../content/sounds';
-import type { Instance } from '../engine/Instance';
-import type { Scene } from '../engine/Scene';
 import { colourBlock } from '../game/turn/blockColour';
 import { takeBallHits } from '../game/turn/ballHits';
 import { shootBall, shotIsDue } from '../game/turn/shooting';
+import type { Instance, Scene } from '../rules/scene';
 
 /** Directions a volley may take, in degrees, both included (270 is straight up). */
 const VOLLEY_DIRECTION = { min: 200, max: 340 } as const;

@@ -1,5 +1,5 @@
-import type { Scene } from '../engine/Scene';
 import { colourBlock } from '../game/turn/blockColour';
+import type { Scene } from '../rules/scene';
 
 /** The demo's tuning values: balls per volley, seconds between shots, launch impulse. */
 export const DEMO_TUNING = {
@@ -13,7 +13,7 @@ const START_STRENGTH = { min: 0, max: 100 } as const;
 
 /** Sets the demo's tuning values as scene variables. */
 export function setDemoTuning(scene: Scene): void {
-  for (const [name, value] of Object.entries(DEMO_TUNING)) scene.vars.set(name, value);
+  scene.vars.setAll(DEMO_TUNING);
 }
 
 /** Starts the shot stopwatch and gives every block a fresh random strength and its colour. */

@@ -1,10 +1,11 @@
-import type { Scene } from '../engine/Scene';
 import { buttonFeedback } from '../game/overlays/buttonFeedback';
+import type { ObjectName } from '../content/names';
+import type { Scene } from '../rules/scene';
 
 /** The menu's buttons, in the order the feedback treats them (one set, one hover sound). */
-export const MENU_BUTTONS: readonly string[] = ['ExternalLinkLogo', 'LargePlayButton', 'World'];
+export const MENU_BUTTONS: readonly ObjectName[] = ['ExternalLinkLogo', 'LargePlayButton', 'World'];
 /** The tutorial's only button. */
-export const TUTORIAL_BUTTONS: readonly string[] = ['LargePlayButton'];
+export const TUTORIAL_BUTTONS: readonly ObjectName[] = ['LargePlayButton'];
 
 /** Hover outline (a night tint on the help button), held tint and hover pop of the menu's buttons. */
 export function menuButtonFeedback(scene: Scene): void {

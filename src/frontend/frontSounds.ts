@@ -1,5 +1,5 @@
 import { SOUNDS } from '../content/sounds';
-import type { Scene } from '../engine/Scene';
+import type { Scene } from '../rules/scene';
 
 /** A pop of the front end: volume 0-100, pitch a playback-rate factor. */
 export interface Pop {

@@ -1,7 +1,7 @@
 import { CONFIG } from '../config';
-import type { Scene } from '../engine/Scene';
 import { HELP_POP, playPop } from './frontSounds';
 import { showLabelWhilePointerOn } from './hoverLabel';
+import type { Scene } from '../rules/scene';
 
 /** Scene seconds between a release over the help button and the help page opening. */
 const HELP_DELAY_SECONDS = 0.2;

@@ -1,7 +1,7 @@
 import { CONFIG } from '../config';
-import type { Scene } from '../engine/Scene';
 import { LEADERBOARD_POP, playPop } from './frontSounds';
 import { showLabelWhilePointerOn } from './hoverLabel';
+import type { Scene } from '../rules/scene';
 
 /** Scene seconds between a release over the leaderboard button and the view's request. */
 const VIEW_DELAY_SECONDS = 0.2;

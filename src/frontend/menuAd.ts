@@ -1,5 +1,5 @@
 import { CONFIG } from '../config';
-import type { Scene } from '../engine/Scene';
+import type { Scene } from '../rules/scene';
 
 /** First frame of every menu start, after every other rule: ask for an interstitial, shown once loaded. */
 export function requestInterstitial(scene: Scene): void {

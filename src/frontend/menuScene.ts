@@ -1,6 +1,5 @@
 import { MENU_OBJECTS } from '../content/objects';
 import { MENU_LAYOUT } from '../content/layouts';
-import type { RuleGroup, SceneDef } from '../engine/Scene';
 import { runAttractDemo } from './attractDemo';
 import { menuButtonFeedback } from './frontFeedback';
 import { runHelpButton } from './helpButton';
@@ -8,6 +7,7 @@ import { runLeaderboardButton } from './leaderboardButton';
 import { requestInterstitial } from './menuAd';
 import { startMenu } from './menuStart';
 import { leaveByPlayButton } from './playButton';
+import type { RuleGroup, SceneDef } from '../rules/scene';
 
 /** The rule groups of `Main Menu`, in the order they run every frame. */
 export const MENU_RULES: readonly RuleGroup[] = [

@@ -1,7 +1,7 @@
-import type { Scene } from '../engine/Scene';
 import { fadeInFromBlack } from '../game/common/transitions';
 import { setDemoTuning, startDemo } from './attractDemoStart';
 import { startMusicUnlessPlaying } from './music';
+import type { Scene } from '../rules/scene';
 
 /** First frame of `Main Menu`: fade in, demo tuning, music, title, demo start-up — in that order. */
 export function startMenu(scene: Scene): void {

@@ -1,5 +1,5 @@
 import { SOUNDS } from '../content/sounds';
-import type { Scene } from '../engine/Scene';
+import type { Scene } from '../rules/scene';
 
 /** The music channel that carries the game's one track. */
 export const MUSIC_CHANNEL = 1;

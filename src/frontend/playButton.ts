@@ -1,6 +1,7 @@
-import type { Scene } from '../engine/Scene';
 import { fadeOutToBlack } from '../game/common/transitions';
 import { PLAY_POP, playPop } from './frontSounds';
+import type { SceneName } from '../content/names';
+import type { Scene } from '../rules/scene';
 
 /** Scene seconds between a release over the play button and the change of scene. */
 export const LEAVE_DELAY_SECONDS = 0.5;
@@ -11,7 +12,7 @@ export const LEAVE_DELAY_SECONDS = 0.5;
  * painter ignore the fade-out, but the scene changes all the same; of several releases the
  * first wait to end changes the scene and the others die with it.
  */
-export function leaveByPlayButton(scene: Scene, next: string): void {
+export function leaveByPlayButton(scene: Scene, next: SceneName): void {
   if (!scene.releasedOver('LargePlayButton')) return;
   playPop(scene, PLAY_POP);
   fadeOutToBlack(scene);

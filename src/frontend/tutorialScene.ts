@@ -1,9 +1,9 @@
 import { TUTORIAL_OBJECTS } from '../content/objects';
 import { TUTORIAL_LAYOUT } from '../content/layouts';
-import type { RuleGroup, SceneDef } from '../engine/Scene';
 import { tutorialButtonFeedback } from './frontFeedback';
 import { leaveByPlayButton } from './playButton';
 import { startTutorial } from './tutorialStart';
+import type { RuleGroup, SceneDef } from '../rules/scene';
 
 /** The rule groups of `Tutorial`, in the order they run every frame. */
 export const TUTORIAL_RULES: readonly RuleGroup[] = [

@@ -1,6 +1,6 @@
-import type { Scene } from '../engine/Scene';
 import { fadeInFromBlack } from '../game/common/transitions';
 import { colourBlock, PICKUP_CARRIER_COLOUR } from '../game/turn/blockColour';
+import type { Scene } from '../rules/scene';
 
 /**
  * First frame of `Tutorial`: fade in, then give the three example blocks the colours they

@@ -1,6 +1,5 @@
 import { GAME_OBJECTS } from '../content/objects';
 import { GAME_LAYOUT, GAME_OVERLAYS } from '../content/layouts';
-import type { RuleGroup, SceneDef } from '../engine/Scene';
 import { followShakingCamera } from './overlays/backgroundCamera';
 import { showBanner } from './overlays/banner';
 import { gameButtonFeedback } from './overlays/buttonFeedback';
@@ -13,6 +12,7 @@ import { playBalls } from './turn/ballsActive';
 import { createBlockRow } from './turn/createBlockRow';
 import { waitForAim } from './turn/idle';
 import { startUp } from './turn/startUp';
+import type { RuleGroup, SceneDef } from '../rules/scene';
 
 /** The rule groups of `Game`, in the order they run every frame. */
 export const GAME_RULES: readonly RuleGroup[] = [

@@ -1,4 +1,6 @@
 import type { Runtime } from '../engine/Runtime';
+import type { Instance } from '../engine/Instance';
+import type { Scene } from '../engine/Scene';
 
 /** A block as the play state sees it: place (px) and strength left. */
 export interface BlockState {
@@ -57,9 +59,9 @@ export function playStateOf(runtime: Runtime): PlayState {
   if (!scene) return state;
   for (const b of scene.instances('Block'))
     state.blocks.push({ x: b.x, y: b.y, strength: b.vars.number('BlockStrength'), superPowerup: b.vars.bool('SuperPowerup') });
-  for (const e of scene.instances('ExtraBall')) state.extraBalls.push({ x: e.x, y: e.y });
+  for (const e of instancesIfAny(scene, 'ExtraBall')) state.extraBalls.push({ x: e.x, y: e.y });
   const velocity = { x: 0, y: 0 };
-  for (const ball of scene.instances('Ball')) {
+  for (const ball of instancesIfAny(scene, 'Ball')) {
     if (ball.bodyId === null) velocity.x = velocity.y = 0;
     else scene.bodies.world.getVelocity(ball.bodyId, velocity);
     state.balls.push({ x: ball.x, y: ball.y, vx: velocity.x, vy: velocity.y });
@@ -140,3 +142,10 @@ class BitHash {
     return h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0');
   }
 }
+
+/** The instances of an object, or none in a scene without it (the tutorial has no balls). */
+function instancesIfAny(scene: Scene, objectName: string): readonly Instance[] {
+  return scene.hasObject(objectName) ? scene.instances(objectName) : NONE;
+}
+
+const NONE: readonly Instance[] = [];

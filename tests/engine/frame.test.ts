@@ -163,7 +163,9 @@ describe('scenes', () => {
     s.delete(s.first('Box')!);
     expect(s.first('Box')!.x).toBe(50);
     expect(s.instances('Box')).toContain(c);
-    expect(s.instances('Nothing')).toEqual([]);
+    // A name the scene's catalogue lacks is a fault of the rules, not an empty pick.
+    expect(() => s.instances('Nothing')).toThrow(/Unknown object Nothing/);
+    expect(() => s.count('Nothing')).toThrow(/Unknown object Nothing/);
   });
 });
 

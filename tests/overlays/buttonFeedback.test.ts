@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { ObjectName } from '../../src/content/names';
 import type { Instance } from '../../src/engine/Instance';
 import type { HeadlessGame } from '../../src/headless';
 import { buttonFeedback } from '../../src/game/overlays/buttonFeedback';
@@ -105,7 +106,7 @@ describe('button feedback', () => {
   });
 
   test('the rule looks only at the set it is given', () => {
-    const runtime = miniGame((scene) => buttonFeedback(scene, ['Box']));
+    const runtime = miniGame((scene) => buttonFeedback(scene, ['Box' as ObjectName])); // the mini game's own object
     runtime.frame(1 / 60);
     const scene = runtime.scene!;
     const other = scene.create('Other', 0, 0);

@@ -1,5 +1,5 @@
-import type { Instance } from '../../engine/Instance';
 import { formatNumber } from '../../engine/variables';
+import type { Instance } from '../../rules/scene';
 
 /** Shows a whole number in plain decimal notation. */
 export function showNumber(inst: Instance, n: number): void {

@@ -1,4 +1,4 @@
-import type { Scene } from '../../engine/Scene';
+import type { Scene } from '../../rules/scene';
 
 /**
  * While the camera shake runs, the `Background` camera copies the base camera (x, y, zoom and

@@ -1,5 +1,5 @@
 import { CONFIG } from '../../config';
-import type { Scene } from '../../engine/Scene';
+import type { Scene } from '../../rules/scene';
 
 /** Banner ad set-up at the bottom of the screen and display, on the first frame of every `Game`. */
 export function showBanner(scene: Scene): void {

@@ -1,6 +1,6 @@
 import { SOUNDS } from '../../content/sounds';
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
+import type { ObjectName } from '../../content/names';
+import type { Instance, Scene } from '../../rules/scene';
 
 /** A sound played once: volume 0-100, pitch a playback-rate factor. */
 export interface ButtonSound {
@@ -17,7 +17,7 @@ const HELD_TINT = '74;74;74';
 const NO_TINT = '255;255;255';
 
 /** The buttons of `Game`, in the order the feedback treats them. */
-export const GAME_BUTTONS: readonly string[] = [
+export const GAME_BUTTONS: readonly ObjectName[] = [
   'PauseButton',
   'Retry',
   'PlayButton',
@@ -37,7 +37,7 @@ const shown: Instance[] = [];
  * under the pointer and darkened while also held; the hover sound plays once per arrival over
  * the set. Hidden buttons keep the look they had.
  */
-export function buttonFeedback(scene: Scene, buttonNames: readonly string[], hoverSound: ButtonSound = HOVER_POP): void {
+export function buttonFeedback(scene: Scene, buttonNames: readonly ObjectName[], hoverSound: ButtonSound = HOVER_POP): void {
   shown.length = 0;
   for (const name of buttonNames) for (const b of scene.instances(name)) if (b.visible) shown.push(b);
   for (const b of shown) {

@@ -1,6 +1,6 @@
 import { CONFIG } from '../../config';
-import type { Scene } from '../../engine/Scene';
 import { inState, STATE } from '../turn/gameState';
+import type { Scene } from '../../rules/scene';
 
 /** The link logo and its label (not while "Paused"): each release over the logo opens the store page at once. */
 export function runExternalLink(scene: Scene): void {

@@ -1,10 +1,12 @@
 import { SOUNDS } from '../../content/sounds';
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
 import { inState, setGameState, STATE } from '../turn/gameState';
+import type { ObjectName } from '../../content/names';
+import type { Instance, Scene } from '../../rules/scene';
 
 /** What the end of a game removes for good. */
-const GONE_AT_GAME_OVER = ['BallsLeftToShoot_Text', 'NextStartPosition', 'BallStartPosition', 'PauseButton', 'SpeedUp'];
+const GONE_AT_GAME_OVER = ['BallsLeftToShoot_Text', 'NextStartPosition', 'BallStartPosition', 'PauseButton', 'SpeedUp'] as const;
+/** What rides on a block and falls with it. */
+const RIDERS = ['BlockStrength_Text', 'ExtraBall'] as const;
 /** Impulse magnitude (kg·m/s) and range of whole degrees (270° is straight up) of the throw. */
 const THROW_IMPULSE = 10000;
 const THROW_MIN_DEG = 225;
@@ -47,7 +49,7 @@ function removeFallenBlocks(scene: Scene): void {
   let fallen: Set<Instance> | null = null;
   for (const block of scene.instances('Block')) if (block.centerY > bottom) (fallen ??= new Set()).add(block);
   if (!fallen) return;
-  for (const name of ['BlockStrength_Text', 'ExtraBall']) {
+  for (const name of RIDERS) {
     for (const attached of scene.instances(name)) {
       const target = scene.stickers.targetOf(attached);
       if (target && fallen.has(target)) scene.delete(attached);
@@ -82,7 +84,7 @@ function handleButtons(scene: Scene): void {
   if (releasedWithPop(scene, 'World')) scene.wait(BUTTON_DELAY_S, () => setGameState(scene, STATE.submit));
 }
 
-function releasedWithPop(scene: Scene, button: string): boolean {
+function releasedWithPop(scene: Scene, button: ObjectName): boolean {
   if (!scene.releasedOver(button)) return false;
   scene.host.services.audio.playSound(SOUNDS.pop, 50, 1);
   return true;

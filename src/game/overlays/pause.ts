@@ -1,12 +1,15 @@
 import { SOUNDS } from '../../content/sounds';
-import type { Scene } from '../../engine/Scene';
 import { gameState, inState, setGameState, STATE } from '../turn/gameState';
+import type { GameState } from '../../content/names';
+import type { Scene } from '../../rules/scene';
 
 const MUSIC_CHANNEL = 1;
 /** Opacity (of 255) of the black cover over the paused game. */
 const COVER_OPACITY = 196;
 /** Everything the pause screen is made of, deleted on resume. */
-const PAUSE_SCREEN_PARTS = ['BlackOverlay', 'PlayButton', 'Pause_Text', 'MainMenu_Text', 'LeftArrow'];
+const PAUSE_SCREEN_PARTS = ['BlackOverlay', 'PlayButton', 'Pause_Text', 'MainMenu_Text', 'LeftArrow'] as const;
+/** What the pause hides from the playfield. */
+const HIDDEN_WHILE_PAUSED = ['SpeedUp', 'SpeedUp_Text', 'ExternalLinkLogo', 'PauseButton'] as const;
 
 /** Pause toggle, pause while the page is hidden, and resume (not in "GameOver" or "SubmitToLeaderboard"). */
 export function runPause(scene: Scene): void {
@@ -47,7 +50,7 @@ function beginPause(scene: Scene): void {
   for (const title of scene.instances('Pause_Text')) title.setCentreX(middle);
   scene.timeScale = 0;
   scene.host.services.audio.pauseMusic(MUSIC_CHANNEL);
-  for (const name of ['SpeedUp', 'SpeedUp_Text', 'ExternalLinkLogo', 'PauseButton']) scene.setVisible(name, false);
+  for (const name of HIDDEN_WHILE_PAUSED) scene.setVisible(name, false);
 }
 
 /** Restarts time and music, removes the pause screen and gives back the saved state. */
@@ -57,7 +60,7 @@ function endPause(scene: Scene): void {
   for (const name of PAUSE_SCREEN_PARTS) scene.deleteAll(name);
   scene.setVisible('ExternalLinkLogo', true);
   scene.setVisible('PauseButton', true);
-  const saved = scene.vars.text('PrePausedGameState');
+  const saved = scene.vars.text('PrePausedGameState') as GameState;
   if (saved === STATE.ballsActive) {
     scene.setVisible('SpeedUp', true);
     scene.setVisible('SpeedUp_Text', true);

@@ -1,8 +1,8 @@
 import { CONFIG } from '../../config';
 import { SOUNDS } from '../../content/sounds';
-import type { Scene } from '../../engine/Scene';
 import { centreAllX } from '../common/texts';
 import { inState, STATE } from '../turn/gameState';
+import type { Scene } from '../../rules/scene';
 
 /** What the game-over screen leaves behind and the name-entry screen removes. */
 const GAME_OVER_LEFTOVERS = [

@@ -1,7 +1,7 @@
-import type { Scene } from '../../engine/Scene';
 import { angleDeg, DEG } from '../../engine/math';
 import { cos, sin } from '../../engine/detMath';
 import { inState, setGameState, STATE } from './gameState';
+import type { Scene } from '../../rules/scene';
 
 /** The aim never points lower than 10° above the horizontal, in degrees. */
 const RIGHTMOST_AIM = -10;

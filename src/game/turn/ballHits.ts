@@ -1,5 +1,4 @@
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
+import type { Instance, Scene } from '../../rules/scene';
 
 /** A sound played once: volume 0-100, pitch a playback-rate factor. */
 export interface HitSound {

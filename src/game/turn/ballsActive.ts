@@ -1,4 +1,3 @@
-import type { Scene } from '../../engine/Scene';
 import { breakEmptyBlocks } from './blockBreaks';
 import { inState, STATE } from './gameState';
 import { hitBlocks } from './hitBlocks';
@@ -6,6 +5,7 @@ import { landBalls } from './landing';
 import { shootNextBall } from './shootNextBall';
 import { speedUp } from './speedUp';
 import { endTurn } from './turnEnd';
+import type { Scene } from '../../rules/scene';
 
 /** Balls in play ("BallsActive"): speed-up, shooting, landing, hits, breaks with pick-ups, turn end. */
 export function playBalls(scene: Scene): void {

@@ -1,7 +1,6 @@
 import { SOUNDS } from '../../content/sounds';
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
 import { collectPickups } from './pickups';
+import type { Instance, Scene } from '../../rules/scene';
 
 const BREAK_VOLUME = 25;
 /** The camera shake of a break: px on x and y, seconds, seconds between new positions. */

@@ -1,6 +1,5 @@
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
 import { floorMod } from '../../engine/math';
+import type { Instance, Scene } from '../../rules/scene';
 
 /** The dark colour of a block that carries a pick-up. */
 export const PICKUP_CARRIER_COLOUR = '7;59;76';

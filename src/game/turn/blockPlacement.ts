@@ -1,6 +1,6 @@
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
 import { showNumber } from '../common/texts';
+import type { ObjectName } from '../../content/names';
+import type { Instance, Scene } from '../../rules/scene';
 
 /** New blocks are drawn this far below the top wall, so the wall covers them and what rides on them. */
 const BELOW_TOP_WALL = 2;
@@ -16,7 +16,7 @@ function placeBlock(scene: Scene, slot: Instance, strength: number): Instance {
 }
 
 /** Puts a new instance of `objectName` centred on the block, one z-order above it, stuck to it. */
-function attachToBlock(scene: Scene, block: Instance, objectName: string, text?: string): Instance {
+function attachToBlock(scene: Scene, block: Instance, objectName: ObjectName, text?: string): Instance {
   const rider = scene.create(objectName, block.centerX, block.centerY);
   if (text !== undefined) rider.text = text;
   rider.zOrder = block.zOrder + 1;

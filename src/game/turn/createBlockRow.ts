@@ -1,9 +1,8 @@
 import { SOUNDS } from '../../content/sounds';
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
 import { colourBlock } from './blockColour';
 import { inState, setGameState, STATE } from './gameState';
 import { fillSlot, pickStrengths } from './rowPlan';
+import type { Instance, Scene } from '../../rules/scene';
 
 /** The slide of every block one row down, in ms. */
 export const SLIDE_DOWN_MS = 500;

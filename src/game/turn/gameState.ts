@@ -1,4 +1,5 @@
-import type { Scene } from '../../engine/Scene';
+import type { GameState } from '../../content/names';
+import type { Scene } from '../../rules/scene';
 
 /** The values of the `Game` scene's `GameState`. */
 export const STATE = {
@@ -9,17 +10,18 @@ export const STATE = {
   gameOver: 'GameOver',
   submit: 'SubmitToLeaderboard',
   paused: 'Paused',
-} as const;
+} as const satisfies Record<string, GameState>;
 
-export function gameState(scene: Scene): string {
-  return scene.vars.text('GameState');
+/** The state the scene is in; an unset `GameState` reads as the text "0", which is no state. */
+export function gameState(scene: Scene): GameState {
+  return scene.vars.text('GameState') as GameState;
 }
 
-export function setGameState(scene: Scene, state: string): void {
+export function setGameState(scene: Scene, state: GameState): void {
   scene.vars.set('GameState', state);
 }
 
 /** True when `GameState` holds `state` at the moment the rule is reached. */
-export function inState(scene: Scene, state: string): boolean {
+export function inState(scene: Scene, state: GameState): boolean {
   return scene.vars.text('GameState') === state;
 }

@@ -1,9 +1,8 @@
 import { SOUNDS } from '../../content/sounds';
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
 import { showNumber } from '../common/texts';
 import { takeBallHits } from './ballHits';
 import { colourBlock } from './blockColour';
+import type { Instance, Scene } from '../../rules/scene';
 
 /** The game's hit pop. */
 const GAME_HIT_POP = { name: SOUNDS.pop, volume: 50, pitch: 1 } as const;

@@ -1,6 +1,6 @@
-import type { Scene } from '../../engine/Scene';
 import { formatNumber } from '../../engine/variables';
 import { inState, setGameState, STATE } from './gameState';
+import type { Scene } from '../../rules/scene';
 
 /** The walls whose hit boxes never start an aim (the header, the footer and both sides). */
 const NO_AIM_WALLS = ['TopWall', 'BottomWall', 'LeftWall', 'RightWall'] as const;

@@ -1,5 +1,4 @@
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
+import type { Instance, Scene } from '../../rules/scene';
 
 const landed: Instance[] = [];
 

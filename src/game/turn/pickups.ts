@@ -1,7 +1,7 @@
 import { SOUNDS } from '../../content/sounds';
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
 import { showNumber } from '../common/texts';
+import type { ObjectName } from '../../content/names';
+import type { Instance, Scene } from '../../rules/scene';
 
 /** Seconds between the break and the pick-up sound, and between the notes of the burst's sound. */
 const PICKUP_SOUND_DELAY_S = 0.25;
@@ -31,7 +31,7 @@ export function collectPickups(scene: Scene): void {
 }
 
 /** Deletes the pick-ups of `objectName` riding breaking blocks; returns the earliest such carrier. */
-function takeRiders(scene: Scene, objectName: string, mustBeFlagged: boolean): Instance | null {
+function takeRiders(scene: Scene, objectName: ObjectName, mustBeFlagged: boolean): Instance | null {
   let earliest: Instance | null = null;
   const riders = scene.instances(objectName);
   for (let i = 0; i < riders.length; i++) {

@@ -1,6 +1,5 @@
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
 import { placeExtraBallCarrier, placeNumberedBlock, placeSuperPowerUpCarrier } from './blockPlacement';
+import type { Instance, Scene } from '../../rules/scene';
 
 /**
  * Spreads the row's strength picks: `BlocksToCreate` (between the least and greatest number

@@ -1,6 +1,6 @@
-import type { Scene } from '../../engine/Scene';
 import { formatNumber } from '../../engine/variables';
 import { shootBall, shotIsDue } from './shooting';
+import type { Scene } from '../../rules/scene';
 
 /** Shooting, after the speed-up: at most one ball per frame, counted down on `BallsLeftToShoot_Text`. */
 export function shootNextBall(scene: Scene): void {

@@ -1,6 +1,5 @@
 import { SOUNDS } from '../../content/sounds';
-import type { Instance } from '../../engine/Instance';
-import type { Scene } from '../../engine/Scene';
+import type { Instance, Scene } from '../../rules/scene';
 
 /** The shot sound: volume 20, pitch drawn per shot between these factors. */
 const SHOT_VOLUME = 20;

@@ -1,4 +1,4 @@
-import type { Scene } from '../../engine/Scene';
+import type { Scene } from '../../rules/scene';
 
 /** Time runs this many times faster while the speed-up button is held. */
 const FAST_TIME_SCALE = 2;

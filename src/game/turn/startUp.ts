@@ -1,12 +1,15 @@
-import type { Scene } from '../../engine/Scene';
 import { formatNumber } from '../../engine/variables';
 import { centreAllX, showNumber } from '../common/texts';
 import { fadeInFromBlack } from '../common/transitions';
 import { setGameState, STATE } from './gameState';
+import type { Scene } from '../../rules/scene';
 
 /** The persistent store of the best level. */
 export const BEST_LEVEL_STORE = 'Vormel';
 export const BEST_LEVEL_KEY = 'HighestLevelReached';
+
+/** What `Game` hides on its first frame. */
+const HIDDEN_AT_START = ['BlockGenerator', 'SpeedUp', 'SpeedUp_Text', 'Message_Text'] as const;
 
 /** The tuning values every `Game` starts with. */
 export const GAME_TUNING = {
@@ -26,8 +29,8 @@ export const GAME_TUNING = {
 export function startUp(scene: Scene): void {
   if (!scene.isFirstFrame) return;
   fadeInFromBlack(scene);
-  for (const name of ['BlockGenerator', 'SpeedUp', 'SpeedUp_Text', 'Message_Text']) scene.setVisible(name, false);
-  for (const [name, value] of Object.entries(GAME_TUNING)) scene.vars.set(name, value);
+  for (const name of HIDDEN_AT_START) scene.setVisible(name, false);
+  scene.vars.setAll(GAME_TUNING);
   readBestLevel(scene);
   showStartTexts(scene);
   scene.timers.reset('ShootingDelay');

@@ -1,7 +1,7 @@
-import type { Scene } from '../../engine/Scene';
 import { centreAllX, showNumber } from '../common/texts';
 import { setGameState, STATE } from './gameState';
 import { BEST_LEVEL_KEY, BEST_LEVEL_STORE } from './startUp';
+import type { Scene } from '../../rules/scene';
 
 /** The level number flips over: ms of each half, and the wait between them (s). */
 const FLIP_HALF_MS = 250;
