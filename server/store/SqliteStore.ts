@@ -145,7 +145,9 @@ export class SqliteStore implements LeaderboardStore {
     };
 
     this.writer = startWriter(file);
-    this.writer.on('message', (reply: WriterReply) => this.answer(reply));
+    this.writer.on('message', (replies: WriterReply[]) => {
+      for (const reply of replies) this.answer(reply);
+    });
     this.writer.on('error', (err) => this.stop(err));
     this.writer.on('exit', (code) => this.stop(new Error(`The SQLite writer stopped (exit code ${code})`)));
     // Only requests in flight keep the process alive, as a socket would.

@@ -57,8 +57,9 @@ const removeEntry = db.transaction((id: number) => {
 
 let pending: SaveRequest[] = [];
 
-function reply(message: WriterReply): void {
-  port.postMessage(message);
+// Replies go out as one message per batch: a hundred answers cost the service's thread one event.
+function reply(...messages: WriterReply[]): void {
+  port.postMessage(messages);
 }
 
 function failure(seq: number, err: unknown): WriterReply {
@@ -73,9 +74,9 @@ function flush(): void {
   if (batch.length === 0) return;
   try {
     const saved = commitBatch(batch);
-    batch.forEach((save, i) => reply({ seq: save.seq, ok: true, id: saved[i].id, rank: saved[i].rank }));
+    reply(...batch.map((save, i): WriterReply => ({ seq: save.seq, ok: true, id: saved[i].id, rank: saved[i].rank })));
   } catch (err) {
-    for (const save of batch) reply(failure(save.seq, err));
+    reply(...batch.map((save) => failure(save.seq, err)));
   }
 }
 

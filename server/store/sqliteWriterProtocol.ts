@@ -9,7 +9,7 @@ export type WriterRequest =
   | { kind: 'delete'; seq: number; id: number }
   | { kind: 'close'; seq: number };
 
-/** The writer's answer to one request (seq 0: the writer is ready). */
+/** The writer's answer to one request (seq 0: the writer is ready); they come in arrays, a batch at a time. */
 export type WriterReply =
   | { seq: number; ok: true; id?: number; rank?: number; removed?: boolean }
   | { seq: number; ok: false; message: string; code?: string };
