@@ -66,7 +66,7 @@ export class Runtime implements SceneHost {
   private lastLevel = 0;
   private current: Scene | null = null;
   private pendingScene: string | null;
-  /** Called after a scene has been started (the view rebuilds its display). */
+  /** Called when a scene has been started, at the beginning of its first frame, before its rules. */
   onSceneStart: ((scene: Scene) => void) | null = null;
 
   constructor(game: GameDef, deps: RuntimeDeps) {
@@ -83,12 +83,16 @@ export class Runtime implements SceneHost {
     this.pendingScene = game.firstScene;
   }
 
-  /** The running scene (null before the first frame). */
+  /** The running scene, or the one that has just ended until its successor starts (null before the first frame). */
   get scene(): Scene | null {
     return this.current;
   }
 
-  /** Replaces the running scene at the end of this frame; its successor starts next frame. */
+  /**
+   * Ends the running scene with this frame; its successor starts at the beginning of the next
+   * frame, as the first scene does. Until then the ended scene, as its last frame left it, is
+   * what is drawn, so no scene is ever shown before its first frame's rules have run.
+   */
   replaceScene(name: string): void {
     if (!this.game.scenes[name]) throw new Error(`Unknown scene ${name}`);
     this.pendingScene = name;
@@ -148,7 +152,6 @@ export class Runtime implements SceneHost {
     scene.stepBehaviours();
     scene.endFrame();
     if (recording) this.recordTurn(recorder, scene);
-    if (this.pendingScene !== null) this.startPendingScene();
   }
 
   /** After a recorded frame: a new level ends a turn (its checksum is kept); game over ends the log. */

@@ -92,6 +92,8 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
     onSubmit: () => runtime.input.submitText(),
     covered: () => boardView.isOpen,
   });
+  // A new scene's first frame drops the inputs of the one before, so none stays over it.
+  runtime.onSceneStart = (scene) => nameField.sync(scene);
   bindPageInput(window, runtime.input, (x, y, out) => viewportToLogical(page.fit, x, y, out));
 
   let handedOver = false;

@@ -6,7 +6,7 @@ import { expect, test } from 'vitest';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
 import { BLOCK_TILE } from '../../src/content/playfieldObjects';
 import { browserGameForThisFile, openGame, waitForScene } from './support/browserGame';
-import { type Box, boxToPage, hitBoxOf, screenshot, tapOn, toPage } from './support/gameScreen';
+import { type Box, boxToPage, endGameNow, hitBoxOf, screenshot, tapOn, toPage, waitForSceneTime } from './support/gameScreen';
 import { boxOfColour, colourDistance, decodePng, type Pixels, pixelAt } from './support/png';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -87,3 +87,111 @@ test('the menu plays its demo behind the title; its play button leads to the tut
   expect(errors).toEqual([]);
   await close();
 }, 90_000);
+
+/** One frame the page drew: which scene (numbered as they came), its frames run, and its mean brightness. */
+interface DrawnFrame {
+  scene: number;
+  name: string;
+  framesRun: number;
+  brightness: number;
+  /** Text inputs shown on the page over it. */
+  inputs: number;
+}
+
+declare global {
+  interface Window {
+    __drawnFrames?: DrawnFrame[];
+  }
+}
+
+/**
+ * Runs before the page's own code: after every display refresh on which the game ran a frame, the
+ * canvas just drawn is shrunk to 36 × 64 and its mean brightness (0 to 255) kept with the scene
+ * drawn and the text inputs shown over it. Reading the canvas inside the refresh, after the game
+ * drew, sees exactly that frame.
+ */
+const WATCH_DRAWN_FRAMES = `(() => {
+  const frames = [];
+  window.__drawnFrames = frames;
+  const ids = new WeakMap();
+  let scenes = 0;
+  let lastKey = '';
+  const probe = document.createElement('canvas');
+  probe.width = 36;
+  probe.height = 64;
+  const ctx = probe.getContext('2d', { willReadFrequently: true });
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => request((now) => {
+    callback(now);
+    const scene = window.__pellimor && window.__pellimor.runtime.scene;
+    const canvas = document.querySelector('canvas');
+    if (!scene || !canvas) return;
+    if (!ids.has(scene)) ids.set(scene, ++scenes);
+    const key = ids.get(scene) + ':' + scene.frameCount;
+    if (key === lastKey) return; // no game frame ran on this refresh
+    lastKey = key;
+    ctx.drawImage(canvas, 0, 0, probe.width, probe.height);
+    const data = ctx.getImageData(0, 0, probe.width, probe.height).data;
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4) sum += 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+    const inputs = [...document.querySelectorAll('input')].filter((e) => e.style.display !== 'none').length;
+    frames.push({ scene: ids.get(scene), name: scene.def.name, framesRun: scene.frameCount, brightness: sum / (data.length / 4), inputs });
+  });
+})();`;
+
+/** Waits until a scene other than `previous` (numbered as the watcher numbers them) has run for `seconds`. */
+async function waitForNextScene(page: Page, previous: number, seconds: number): Promise<number> {
+  await page.waitForFunction(
+    ([p, t]) => {
+      const last = window.__drawnFrames!.at(-1);
+      return last !== undefined && last.scene > (p as number) && window.__pellimor!.runtime.scene!.time >= (t as number);
+    },
+    [previous, seconds] as const,
+    { timeout: 20_000 },
+  );
+  return page.evaluate(() => window.__drawnFrames!.at(-1)!.scene);
+}
+
+/** Ends the game, waits for the game-over screen and taps one of its buttons. */
+async function tapOnGameOver(page: Page, button: string): Promise<void> {
+  await endGameNow(page);
+  const endedAt = await page.evaluate(() => window.__pellimor!.runtime.scene!.time);
+  await waitForSceneTime(page, endedAt + 3.2);
+  await tapOn(page, button);
+}
+
+test('no scene change ever shows the next scene before its first frame: it opens black and fades in', async () => {
+  const { page, errors, close } = await openGame(game, '?seed=5', { viewport: { width: 720, height: 1280 }, beforeLoad: WATCH_DRAWN_FRAMES });
+  await waitForScene(page, 'Main Menu', 1);
+  let scene = await page.evaluate(() => window.__drawnFrames!.at(-1)!.scene);
+  await tapOn(page, 'LargePlayButton'); // menu → tutorial
+  scene = await waitForNextScene(page, scene, 0.8);
+  await tapOn(page, 'LargePlayButton'); // tutorial → game
+  scene = await waitForNextScene(page, scene, 0.8);
+  await tapOnGameOver(page, 'Retry'); // game → a fresh game
+  scene = await waitForNextScene(page, scene, 0.8);
+  await tapOnGameOver(page, 'World'); // the name entry, then back to the menu
+  await page.waitForFunction(() => window.__drawnFrames!.at(-1)!.inputs === 1, undefined, { timeout: 5_000 });
+  await tapOn(page, 'LeftArrow');
+  await waitForNextScene(page, scene, 0.5);
+  const drawn = await page.evaluate(() => window.__drawnFrames!);
+
+  const firsts = drawn.filter((f, i) => i > 0 && f.scene !== drawn[i - 1].scene);
+  expect(firsts.map((f) => f.name)).toEqual(['Tutorial', 'Game', 'Game', 'Main Menu']);
+  for (const first of firsts) {
+    const i = drawn.indexOf(first);
+    const around = drawn.slice(i - 2, i + 3).map((f) => `${f.name} ${f.framesRun}: ${f.brightness.toFixed(1)}`);
+    // Under the opening fade-in's cover, still more than nine tenths opaque: close to black.
+    expect(first.brightness, around.join(', ')).toBeLessThan(20);
+    // The fade-in only brightens: no frame of its first half second flashes brighter than the next.
+    const opening = drawn.slice(i, i + 20).filter((f) => f.scene === first.scene);
+    opening.slice(1).forEach((f, k) => expect(f.brightness, around.join(', ')).toBeGreaterThan(opening[k].brightness - 3));
+  }
+  expect(drawn.filter((f) => f.framesRun === 0), 'frames of a scene whose rules had not run').toEqual([]);
+  // The name field shows only over the name entry of the last game, never over the menu after it.
+  expect(drawn.filter((f) => f.inputs > 0 && f.scene !== scene), 'frames with the name field over another scene').toEqual([]);
+  // The watcher saw the frames themselves: the menu and the game are well lit once faded in.
+  expect(Math.max(...drawn.map((f) => f.brightness))).toBeGreaterThan(40);
+  expect(errors).toEqual([]);
+  await close();
+}, 120_000);

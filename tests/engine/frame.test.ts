@@ -144,6 +144,7 @@ describe('scenes', () => {
       }
     });
     rt.frame(1 / 60);
+    rt.frame(1 / 60);
     const next = rt.scene!;
     expect(next.def.name).toBe('Next');
     expect(next.vars.has('A')).toBe(false);
@@ -152,6 +153,25 @@ describe('scenes', () => {
     for (let i = 0; i < 20; i++) rt.frame(1 / 60);
     expect(resumed).toBe(false);
     expect(rt.globals.number('G')).toBe(3);
+  });
+
+  test('a new scene starts at the beginning of the next frame: between frames the scene there has always run its rules', () => {
+    const ran: string[] = [];
+    const rt = miniGame((scene) => {
+      ran.push(`${scene.def.name} ${scene.frameCount}`);
+      if (scene.def.name === 'Test' && scene.frameCount === 1) scene.host.replaceScene('Next');
+    });
+    const started: string[] = [];
+    rt.onSceneStart = (scene) => started.push(`${scene.def.name} after ${ran.length} frames`);
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      rt.frame(1 / 60);
+      seen.push(`${rt.scene!.def.name} ${rt.scene!.frameCount}`);
+    }
+    expect(ran).toEqual(['Test 0', 'Test 1', 'Next 0', 'Next 1']);
+    // After the frame that asked for it the old scene is still there, as its last frame left it.
+    expect(seen).toEqual(['Test 1', 'Test 2', 'Next 1', 'Next 2']);
+    expect(started).toEqual(['Test after 0 frames', 'Next after 2 frames']);
   });
 
   test('instances are picked in creation order, deleted ones drop out at once', () => {

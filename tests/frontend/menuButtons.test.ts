@@ -86,8 +86,10 @@ describe('the leaderboard button', () => {
     expect(game.scene.timeScale).toBe(1);
     expect(fadePainter(game).direction).toBe('Forward');
     frames(game, 28);
-    expect(game.scene.name).toBe('Main Menu');
+    expect(game.scene.raw.running).toBe(true);
     frames(game, 2);
+    expect(game.scene.raw.running).toBe(false);
+    game.frame();
     expect(game.scene.name).toBe('Tutorial');
   });
 

@@ -20,12 +20,16 @@ describe.each(FLOW)('leaving $from by its play button', ({ from, to }) => {
     expect(fade.direction).toBe('Forward');
     expect(fade.maxOpacity).toBe(255);
     frames(game, 29);
-    expect(game.scene.name).toBe(from);
+    expect(game.scene.raw.running).toBe(true);
+    // 0.5 s after the release the scene ends with this frame, drawn under a cover over nine tenths opaque.
+    game.frame();
+    expect([game.scene.name, game.scene.raw.running]).toEqual([from, false]);
     expect(fade.opacity).toBeGreaterThan(255 * 0.9);
+    // The next scene starts with the next frame, and is first drawn with its own fade-in under way.
     game.frame();
     expect(game.scene.name).toBe(to);
-    game.frame();
-    expect(fadePainter(game).direction).toBe('Backward'); // the next scene opens with its own fade-in
+    expect(fadePainter(game).direction).toBe('Backward');
+    expect(fadePainter(game).opacity).toBeGreaterThan(255 * 0.9);
   });
 
   test('a release during the opening fade-in gets no fade-out, yet the scene still changes 0.5 s later', async () => {
@@ -37,9 +41,11 @@ describe.each(FLOW)('leaving $from by its play button', ({ from, to }) => {
     expect(fade.direction).toBe('Backward');
     expect(fade.elapsedSeconds).toBeCloseTo(elapsed + 2 / 60, 9); // the fade-in went on, not restarted
     frames(game, 29);
-    expect(game.scene.name).toBe(from);
+    expect(game.scene.raw.running).toBe(true);
     expect(fade.running).toBe(false); // the fade-in ended and no fade-out followed
     expect(fade.opacity).toBe(0);
+    game.frame();
+    expect([game.scene.name, game.scene.raw.running]).toEqual([from, false]);
     game.frame();
     expect(game.scene.name).toBe(to);
   });
@@ -56,7 +62,9 @@ describe.each(FLOW)('leaving $from by its play button', ({ from, to }) => {
     expect(soundsSince(game, before, SOUNDS.pop, 50, 2)).toBe(2);
     expect(fade.elapsedSeconds).toBeCloseTo(elapsed + 2 / 60, 9); // the second fade-out was ignored
     frames(game, 21);
-    expect(game.scene.name).toBe(from);
+    expect(game.scene.raw.running).toBe(true);
+    game.frame();
+    expect([game.scene.name, game.scene.raw.running]).toEqual([from, false]);
     game.frame();
     expect(game.scene.name).toBe(to);
     const next = game.scene.raw;
@@ -70,14 +78,14 @@ test('menu → tutorial → game by releases at the buttons’ places', async ()
   expect(game.scene.name).toBe('Main Menu');
   frames(game, 40);
   clickOn(game, 'LargePlayButton');
-  frames(game, 30);
+  frames(game, 31);
   expect(game.scene.name).toBe('Tutorial');
   frames(game, 40);
   // The tutorial's play button stands where the menu's did, at (201, 816) on the base layer.
   const button = game.scene.instances('LargePlayButton')[0];
   expect([button.x, button.y, button.layer]).toEqual([201, 816, '']);
   clickOn(game, 'LargePlayButton');
-  frames(game, 30);
+  frames(game, 31);
   expect(game.scene.name).toBe('Game');
   // The music started by the menu runs on; neither front-end scene started it again.
   expect(game.log.music.filter((m) => m.action === 'play')).toHaveLength(1);
@@ -87,10 +95,10 @@ test('back from a paused game the menu starts afresh: music from the beginning, 
   const game = await startedGame();
   frames(game, 40);
   clickOn(game, 'LargePlayButton');
-  frames(game, 30);
+  frames(game, 31);
   frames(game, 40);
   clickOn(game, 'LargePlayButton');
-  frames(game, 30);
+  frames(game, 31);
   expect(game.scene.name).toBe('Game');
   frames(game, 40);
   game.keys.press('Escape');

@@ -62,7 +62,9 @@ describe('a successful save', () => {
     game.advance(3); // open
     expect(game.scene.name).toBe('Game');
     game.services.leaderboard.closeView();
-    game.frame(); // the close is seen and the scene replaced at once, without a sound
+    game.frame(); // the close is seen and the scene ends at once, without a sound
+    expect(game.scene.raw.running).toBe(false);
+    game.frame();
     expect(game.scene.name).toBe('Main Menu');
     expect(displays(game)).toHaveLength(1);
   });
@@ -72,6 +74,8 @@ describe('a successful save', () => {
     submit(game, 'Ada', true);
     game.advance(0.5);
     game.services.leaderboard.finishLoading(false);
+    game.frame();
+    expect(game.scene.raw.running).toBe(false);
     game.frame();
     expect(game.scene.name).toBe('Main Menu');
   });

@@ -177,8 +177,10 @@ describe('the game-over screen', () => {
     const released = game.scene.time;
     expect(timesPlayed(game, SOUNDS.pop, 50, 1)).toBe(1);
     runUntilSceneTime(game, released + 0.18);
-    expect(game.scene.raw === old).toBe(true);
-    game.advance(1 / 60);
+    expect(old.running).toBe(true);
+    game.frame(); // 0.2 s after the release: the old scene ends with this frame
+    expect(old.running).toBe(false);
+    game.frame();
     expect(game.scene.raw === old).toBe(false);
     expect(game.scene.name).toBe(next);
   });

@@ -128,6 +128,8 @@ describe('pausing and resuming', () => {
     pressEscape(game);
     const music = game.log.music.length;
     clickOn(game, 'LeftArrow');
+    expect(game.scene.raw.running).toBe(false); // the game ends with the release's own frame
+    game.frame();
     expect(game.scene.name).toBe('Main Menu');
     expect(timesPlayed(game, SOUNDS.pop, 50, 2)).toBe(1);
     expect(game.log.music.slice(music).some((m) => m.action === 'continue')).toBe(false);

@@ -169,7 +169,7 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
     let stuckThisGame = false;
     const frameLimit = turnsPerSeed * FRAMES_PER_TURN_LIMIT;
 
-    /** A `Game` scene has been replaced by `next` (already past its first frame when it is a `Game`). */
+    /** A `Game` scene has been replaced by `next`, which has run its first frame. */
     const endGame = (next: Scene, ending: GameSummary['ending']): void => {
       const over = ending === 'soak over';
       const differences = next.def.name === 'Game' && !over ? countDifferences(sceneCounts(next), fresh) : [];
@@ -210,11 +210,6 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
       const now = game.runtime.scene!;
       if (now !== before) {
         report.sceneSeconds += before.time;
-        // The new scene's first frame runs on the next call; run it now, so its counts are comparable.
-        if (now.def.name === 'Game') {
-          game.frame(1 / 60);
-          report.frames++;
-        }
         if (before.def.name === 'Game') {
           const ending: GameSummary['ending'] = exceptionThisGame
             ? 'exception'
