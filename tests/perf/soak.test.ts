@@ -4,7 +4,7 @@ import { runSoak } from '../../tools/soak/runSoak';
 // A short run of the soak (npm run soak plays thousands of turns): random aims, pauses and
 // speed-ups, a restart after each game over, checked every frame and after every game.
 test('random play over two seeds throws nothing, keeps every ball in the field and at its speed, and starts each game afresh', async () => {
-  const report = await runSoak({ seeds: [3, 4], turns: 50, measureHeap: false });
+  const report = await runSoak({ seeds: [1, 2], turns: 50, measureHeap: false });
   expect(report.turns).toBe(100);
   expect(report.exceptions).toEqual([]);
   expect(report.nanPositions).toBe(0);
