@@ -71,4 +71,5 @@ export interface GameNames extends NameSet {
   readonly instanceVars: InstanceVariables;
   readonly globals: GlobalVariables;
   readonly scenes: SceneName;
+  readonly states: GameState;
 }

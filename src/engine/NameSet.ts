@@ -11,6 +11,8 @@ export interface NameSet {
   readonly instanceVars: VarList;
   readonly globals: VarList;
   readonly scenes: string;
+  /** The values of a scene's state variable, which rule groups may run under. */
+  readonly states: string;
 }
 
 /**
@@ -24,4 +26,5 @@ export interface AnyNames extends NameSet {
   readonly instanceVars: any;
   readonly globals: any;
   readonly scenes: any;
+  readonly states: any;
 }

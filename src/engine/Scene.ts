@@ -4,7 +4,7 @@ import { Instance } from './Instance';
 import { InstanceStore } from './InstanceStore';
 import { Layer } from './Layer';
 import type { AnyNames, NameSet } from './NameSet';
-import { OnceGuard } from './OnceGuard';
+import { OnceGuard, type OnceRule } from './OnceGuard';
 import { Timers } from './Timers';
 import { WaitQueue } from './WaitQueue';
 import { CameraShake } from './behaviours/CameraShake';
@@ -19,7 +19,7 @@ import type { PhysicsWorld } from './physics/PhysicsWorld';
 import type { Random } from './random';
 import type { Services } from './services/Services';
 import type { TextMeasurer } from './text/TextMeasurer';
-import { Variables } from './variables';
+import { Variables, type NamesOfKind } from './variables';
 
 function unknownObject(objectName: string, sceneName: string): Error {
   return new Error(`Unknown object ${objectName} in scene ${sceneName}`);
@@ -41,6 +41,12 @@ function byCreation(a: { readonly id: number }, b: { readonly id: number }): num
 /** One rule group of a scene: a small function run once per frame in the scene's fixed order. */
 export interface RuleGroup<N extends NameSet = AnyNames> {
   readonly name: string;
+  /** The group runs only on the scene's first frame. */
+  readonly firstFrameOnly?: boolean;
+  /** The group runs only while the scene's state variable holds this value as the group is reached. */
+  readonly when?: N['states'];
+  /** The group is skipped while the state variable holds one of these values. */
+  readonly unless?: readonly N['states'][];
   run(scene: Scene<N>): void;
 }
 
@@ -50,6 +56,8 @@ export interface SceneDef<N extends NameSet = AnyNames> {
   objects: Readonly<Record<string, ObjectDef>>;
   layout: LayoutDef;
   overlays?: Readonly<Record<string, OverlayDef>>;
+  /** The scene variable that holds the scene's state, which the groups' `when` and `unless` test. */
+  stateVariable?: NamesOfKind<N['sceneVars'], string>;
   /** Rule groups in the order they run every frame. */
   rules: readonly RuleGroup<N>[];
 }
@@ -270,9 +278,14 @@ export class Scene<N extends NameSet = AnyNames> {
     this.waits.add(this.clock.elapsedTicks, waitSeconds, resume);
   }
 
-  /** Once-only guard: call only with the rule's conditions holding. */
-  once(key: string): boolean {
-    return this.onceGuard.once(key);
+  /** A once-only rule: true on the first frame of each run of frames that reach it with `condition` holding. */
+  onceWhen(rule: OnceRule, condition: boolean): boolean {
+    return this.onceGuard.when(rule, condition);
+  }
+
+  /** A once-only rule whose only condition is being reached: in a state's group, once per entry into the state. */
+  onceOnEntry(rule: OnceRule): boolean {
+    return this.onceGuard.when(rule, true);
   }
 
   // --- Physics ---------------------------------------------------------------------------
@@ -348,8 +361,18 @@ export class Scene<N extends NameSet = AnyNames> {
   runRules(): void {
     for (const group of this.def.rules) {
       if (!this.running) break;
-      group.run(this);
+      if (this.groupRuns(group)) group.run(this);
     }
+  }
+
+  /** The guards of a group, tested as the group is reached, so a state set by an earlier group counts. */
+  private groupRuns(group: RuleGroup<N>): boolean {
+    if (group.firstFrameOnly && !this.isFirstFrame) return false;
+    if (group.when === undefined && group.unless === undefined) return true;
+    const name = this.def.stateVariable;
+    const state = name === undefined ? undefined : (this.vars as Variables).text(name);
+    if (group.when !== undefined && state !== group.when) return false;
+    return group.unless === undefined || state === undefined || !group.unless.includes(state);
   }
 
   /**

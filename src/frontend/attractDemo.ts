@@ -3,12 +3,14 @@ import { colourBlock } from '../game/turn/blockColour';
 import { takeBallHits } from '../game/turn/ballHits';
 import { shootBall, shotIsDue } from '../game/turn/shooting';
 import type { Instance, Scene } from '../rules/scene';
+import { onceRule } from '../engine/OnceGuard';
 
 /** Directions a volley may take, in degrees, both included (270 is straight up). */
 const VOLLEY_DIRECTION = { min: 200, max: 340 } as const;
 /** The launch marker's slide to the landing marker (ms), and the wait before the volley (s). */
 const SLIDE_MS = 500;
 const ARMING_SECONDS = 0.5;
+const VOLLEY_ARMED = onceRule('demo volley armed');
 /** The pop of a ball that begins touching blocks; the demo's is quieter than the game's. */
 const HIT_POP = { name: SOUNDS.pop, volume: 20, pitch: 1 } as const;
 
@@ -27,7 +29,7 @@ export function runAttractDemo(scene: Scene): void {
 
 /** On the first frame of every stretch without balls: new direction, slide, and the count half a second later. */
 function armVolley(scene: Scene): void {
-  if (scene.count('Ball') > 0 || !scene.once('demo volley armed')) return;
+  if (!scene.onceWhen(VOLLEY_ARMED, scene.count('Ball') === 0)) return;
   const random = scene.host.random;
   scene.vars.set('DirectionToShoot', random.int(VOLLEY_DIRECTION.min, VOLLEY_DIRECTION.max));
   const landing = scene.first('NextStartPosition');

@@ -2,9 +2,11 @@ import { CONFIG } from '../config';
 import { LEADERBOARD_POP, playPop } from './frontSounds';
 import { showLabelWhilePointerOn } from './hoverLabel';
 import type { Scene } from '../rules/scene';
+import { onceRule } from '../engine/OnceGuard';
 
 /** Scene seconds between a release over the leaderboard button and the view's request. */
 const VIEW_DELAY_SECONDS = 0.2;
+const VIEW_GONE = onceRule('leaderboard view gone');
 
 /**
  * The leaderboard button, its label and the resume rule. The view freezes the menu (both time
@@ -32,8 +34,7 @@ function showLeaderboardView(scene: Scene): void {
  */
 function resumeWhenViewGone(scene: Scene): void {
   const board = scene.host.services.leaderboard;
-  if (board.isViewLoading() || board.isViewLoaded()) return;
-  if (!scene.once('leaderboard view gone')) return;
+  if (!scene.onceWhen(VIEW_GONE, !board.isViewLoading() && !board.isViewLoaded())) return;
   playPop(scene, LEADERBOARD_POP);
   scene.timeScale = 1;
 }

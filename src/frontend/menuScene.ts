@@ -11,13 +11,13 @@ import type { RuleGroup, SceneDef } from '../rules/scene';
 
 /** The rule groups of `Main Menu`, in the order they run every frame. */
 export const MENU_RULES: readonly RuleGroup[] = [
-  { name: 'scene start', run: startMenu },
+  { name: 'scene start', firstFrameOnly: true, run: startMenu },
   { name: 'attract demo', run: runAttractDemo },
   { name: 'button feedback', run: menuButtonFeedback },
   { name: 'help button', run: runHelpButton },
   { name: 'leaderboard button', run: runLeaderboardButton },
   { name: 'play button', run: (scene) => leaveByPlayButton(scene, 'Tutorial') },
-  { name: 'ad request', run: requestInterstitial },
+  { name: 'ad request', firstFrameOnly: true, run: requestInterstitial },
 ];
 
 /** The `Main Menu` scene: title, attract demo, play, leaderboard and help buttons. */

@@ -5,7 +5,6 @@ import type { Scene } from '../rules/scene';
 
 /** First frame of `Main Menu`: fade in, demo tuning, music, title, demo start-up — in that order. */
 export function startMenu(scene: Scene): void {
-  if (!scene.isFirstFrame) return;
   fadeInFromBlack(scene);
   setDemoTuning(scene);
   startMusicUnlessPlaying(scene);

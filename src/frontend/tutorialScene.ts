@@ -7,7 +7,7 @@ import type { RuleGroup, SceneDef } from '../rules/scene';
 
 /** The rule groups of `Tutorial`, in the order they run every frame. */
 export const TUTORIAL_RULES: readonly RuleGroup[] = [
-  { name: 'scene start', run: startTutorial },
+  { name: 'scene start', firstFrameOnly: true, run: startTutorial },
   { name: 'play button', run: (scene) => leaveByPlayButton(scene, 'Game') },
   { name: 'button feedback', run: tutorialButtonFeedback },
 ];

@@ -8,7 +8,6 @@ import type { Scene } from '../rules/scene';
  * and switch their outlines off. No later rule changes them.
  */
 export function startTutorial(scene: Scene): void {
-  if (!scene.isFirstFrame) return;
   fadeInFromBlack(scene);
   const blocks = scene.instances('Block');
   for (const block of blocks) colourBlock(scene, block);

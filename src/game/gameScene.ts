@@ -14,20 +14,23 @@ import { waitForAim } from './turn/idle';
 import { startUp } from './turn/startUp';
 import type { RuleGroup, SceneDef } from '../rules/scene';
 
-/** The rule groups of `Game`, in the order they run every frame. */
+/**
+ * The rule groups of `Game`, in the order they run every frame, each under the `GameState` it
+ * needs: read top to bottom, the frame order and the turn's state machine.
+ */
 export const GAME_RULES: readonly RuleGroup[] = [
-  { name: 'start-up', run: startUp },
-  { name: 'row creation', run: createBlockRow },
-  { name: 'waiting and aim start', run: waitForAim },
-  { name: 'aiming', run: aim },
-  { name: 'balls in play', run: playBalls },
-  { name: 'game over', run: runGameOver },
-  { name: 'score submission', run: runScoreSubmission },
-  { name: 'pause', run: runPause },
+  { name: 'start-up', firstFrameOnly: true, run: startUp },
+  { name: 'row creation', when: 'CreateBlocks', run: createBlockRow },
+  { name: 'waiting and aim start', when: 'Idle', run: waitForAim },
+  { name: 'aiming', when: 'Aiming', run: aim },
+  { name: 'balls in play', when: 'BallsActive', run: playBalls },
+  { name: 'game over', when: 'GameOver', run: runGameOver },
+  { name: 'score submission', when: 'SubmitToLeaderboard', run: runScoreSubmission },
+  { name: 'pause', unless: ['GameOver', 'SubmitToLeaderboard'], run: runPause },
   { name: 'button feedback', run: gameButtonFeedback },
-  { name: 'external link', run: runExternalLink },
+  { name: 'external link', unless: ['Paused'], run: runExternalLink },
   { name: 'background camera', run: followShakingCamera },
-  { name: 'banner', run: showBanner },
+  { name: 'banner', firstFrameOnly: true, run: showBanner },
 ];
 
 export const GAME_SCENE: SceneDef = {
@@ -35,5 +38,6 @@ export const GAME_SCENE: SceneDef = {
   objects: GAME_OBJECTS,
   layout: GAME_LAYOUT,
   overlays: GAME_OVERLAYS,
+  stateVariable: 'GameState',
   rules: GAME_RULES,
 };

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { FrameLimiter, realFrameTicks, SceneClock, secondsToTicks } from '../../src/engine/clock';
 import type { Scene } from '../../src/engine/Scene';
 import { floorMod } from '../../src/engine/math';
+import { onceRule } from '../../src/engine/OnceGuard';
 import { Variables } from '../../src/engine/variables';
 import { miniGame } from '../support/miniGame';
 
@@ -105,28 +106,52 @@ describe('time scale', () => {
 });
 
 describe('once-only rules', () => {
+  const RULE = onceRule('rule');
   test('run on the first frame of each unbroken run of frames and re-arm on a skipped frame', () => {
     const holds = [true, true, false, true, true, true, false, false, true];
     const runs: number[] = [];
     let frame = 0;
     const rt = miniGame((scene: Scene) => {
-      if (holds[frame] && scene.once('rule')) runs.push(frame);
+      if (scene.onceWhen(RULE, holds[frame])) runs.push(frame);
       frame++;
     });
     for (let i = 0; i < holds.length; i++) rt.frame(1 / 60);
     expect(runs).toEqual([0, 3, 8]);
   });
 
-  test('two guards with different keys do not interfere', () => {
+  test('two rules never share a guard, even under one name', () => {
+    const a = onceRule('twin');
+    const b = onceRule('twin');
     const runs: string[] = [];
     let frame = 0;
     const rt = miniGame((scene) => {
-      if (scene.once('a')) runs.push(`a${frame}`);
-      if (frame % 2 === 0 && scene.once('b')) runs.push(`b${frame}`);
+      if (scene.onceOnEntry(a)) runs.push(`a${frame}`);
+      if (scene.onceWhen(b, frame % 2 === 0)) runs.push(`b${frame}`);
       frame++;
     });
     for (let i = 0; i < 5; i++) rt.frame(1 / 60);
     expect(runs).toEqual(['a0', 'b0', 'b2', 'b4']);
+  });
+});
+
+describe('rule table', () => {
+  test('a group runs under its state as it is reached, is kept from the states it lists, and the first-frame group once', () => {
+    let ran: string[] = [];
+    const rt = miniGame([
+      { name: 'start', firstFrameOnly: true, run: (s) => { ran.push('start'); s.vars.set('Mode', 'A'); } },
+      { name: 'a', when: 'A', run: (s) => { ran.push('a'); s.vars.set('Mode', 'B'); } },
+      { name: 'b', when: 'B', run: () => ran.push('b') },
+      { name: 'not b', unless: ['B'], run: () => ran.push('not b') },
+    ]);
+    const frames: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      ran = [];
+      if (i === 2) rt.scene!.vars.set('Mode', 'C');
+      rt.frame(1 / 60);
+      frames.push(ran);
+    }
+    // The state 'a' sets on the first frame is acted on by 'b' in that same frame.
+    expect(frames).toEqual([['start', 'a', 'b'], ['b'], ['not b']]);
   });
 });
 

@@ -7,11 +7,15 @@ import { nullPhysics } from './nullPhysics';
 
 const box: ObjectDef = { name: 'Box', kind: 'sprite', frames: ['box.png'], imageWidth: 10, imageHeight: 10, origin: { x: 0, y: 0 }, centre: null, tween: true };
 
-/** A one-scene game whose only rule group is `rule`, with two `Box` instances placed. */
-export function miniGame(rule: (scene: Scene) => void): Runtime {
-  const rules: RuleGroup[] = [{ name: 'test', run: rule }];
+/**
+ * A one-scene game whose only rule group is `rule` (or whose groups are `rule`, with the scene's
+ * state in `Mode`), with two `Box` instances placed.
+ */
+export function miniGame(rule: ((scene: Scene) => void) | readonly RuleGroup[]): Runtime {
+  const rules = typeof rule === 'function' ? [{ name: 'test', run: rule }] : rule;
   const def = {
     name: 'Test',
+    stateVariable: 'Mode',
     objects: { Box: box, Other: { ...box, name: 'Other' } },
     layout: {
       layers: [{ name: '' }],

@@ -3,7 +3,6 @@ import type { Scene } from '../../rules/scene';
 
 /** Banner ad set-up at the bottom of the screen and display, on the first frame of every `Game`. */
 export function showBanner(scene: Scene): void {
-  if (!scene.isFirstFrame) return;
   const ads = scene.host.services.ads;
   ads.setupBanner(CONFIG.adBannerUnitAndroid, '', false);
   ads.showBanner();

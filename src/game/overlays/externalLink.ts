@@ -1,10 +1,8 @@
 import { CONFIG } from '../../config';
-import { inState, STATE } from '../turn/gameState';
 import type { Scene } from '../../rules/scene';
 
 /** The link logo and its label (not while "Paused"): each release over the logo opens the store page at once. */
 export function runExternalLink(scene: Scene): void {
-  if (inState(scene, STATE.paused)) return;
   const over = scene.pointerOnAny('ExternalLinkLogo');
   scene.setVisible('ExternalLink_Text', over);
   if (over && scene.pointerReleased()) scene.host.services.urls.open(CONFIG.storePageUrl);

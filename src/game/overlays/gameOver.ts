@@ -1,7 +1,8 @@
 import { SOUNDS } from '../../content/sounds';
-import { inState, setGameState, STATE } from '../turn/gameState';
+import { setGameState, STATE } from '../turn/gameState';
 import type { ObjectName } from '../../content/names';
 import type { Instance, Scene } from '../../rules/scene';
+import { onceRule } from '../../engine/OnceGuard';
 
 /** What the end of a game removes for good. */
 const GONE_AT_GAME_OVER = ['BallsLeftToShoot_Text', 'NextStartPosition', 'BallStartPosition', 'PauseButton', 'SpeedUp'] as const;
@@ -18,13 +19,14 @@ const MESSAGE_GROW_MS = 1900;
 /** Scene seconds between a button's release and its action. */
 const BUTTON_DELAY_S = 0.2;
 const MUSIC_CHANNEL = 1;
+const BLOW_AWAY = onceRule('game over: blow the field away');
+const MESSAGE_AND_OVERLAY = onceRule('game over: message and overlay');
 
 /** Game over ("GameOver"): blow the field away, the message, the overlay and its buttons. */
 export function runGameOver(scene: Scene): void {
-  if (!inState(scene, STATE.gameOver)) return;
-  if (scene.once('game over: blow the field away')) blowFieldAway(scene);
+  if (scene.onceOnEntry(BLOW_AWAY)) blowFieldAway(scene);
   removeFallenBlocks(scene);
-  if (scene.once('game over: message and overlay')) startMessageAndOverlay(scene);
+  if (scene.onceOnEntry(MESSAGE_AND_OVERLAY)) startMessageAndOverlay(scene);
   handleButtons(scene);
 }
 

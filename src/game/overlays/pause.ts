@@ -2,10 +2,12 @@ import { SOUNDS } from '../../content/sounds';
 import { gameState, inState, setGameState, STATE } from '../turn/gameState';
 import type { GameState } from '../../content/names';
 import type { Scene } from '../../rules/scene';
+import { onceRule } from '../../engine/OnceGuard';
 
 const MUSIC_CHANNEL = 1;
 /** Opacity (of 255) of the black cover over the paused game. */
 const COVER_OPACITY = 196;
+const PAUSE_ENDS = onceRule('pause ends');
 /** Everything the pause screen is made of, deleted on resume. */
 const PAUSE_SCREEN_PARTS = ['BlackOverlay', 'PlayButton', 'Pause_Text', 'MainMenu_Text', 'LeftArrow'] as const;
 /** What the pause hides from the playfield. */
@@ -13,7 +15,6 @@ const HIDDEN_WHILE_PAUSED = ['SpeedUp', 'SpeedUp_Text', 'ExternalLinkLogo', 'Pau
 
 /** Pause toggle, pause while the page is hidden, and resume (not in "GameOver" or "SubmitToLeaderboard"). */
 export function runPause(scene: Scene): void {
-  if (inState(scene, STATE.gameOver) || inState(scene, STATE.submit)) return;
   // Escape and a release over the button on the same frame are one toggle.
   if (scene.keyReleased('Escape') || scene.releasedOver('PauseButton')) {
     scene.vars.set('Paused', !scene.vars.bool('Paused'));
@@ -37,7 +38,7 @@ export function runPause(scene: Scene): void {
     }
   }
   // Also runs on the scene's first frame, where it starts time and music.
-  if (!scene.vars.bool('Paused') && scene.once('pause ends')) endPause(scene);
+  if (scene.onceWhen(PAUSE_ENDS, !scene.vars.bool('Paused'))) endPause(scene);
 }
 
 /** Saves the state, freezes time and music, and shows the pause screen. */

@@ -1,8 +1,8 @@
 import { CONFIG } from '../../config';
 import { SOUNDS } from '../../content/sounds';
 import { centreAllX } from '../common/texts';
-import { inState, STATE } from '../turn/gameState';
 import type { Scene } from '../../rules/scene';
+import { onceRule } from '../../engine/OnceGuard';
 
 /** What the game-over screen leaves behind and the name-entry screen removes. */
 const GAME_OVER_LEFTOVERS = [
@@ -18,17 +18,19 @@ const GAME_OVER_LEFTOVERS = [
 const NAME_FIELD = 'PlayerName_TextInput';
 /** Scene seconds between a release over the back button and leaving. */
 const BACK_DELAY_SECONDS = 0.2;
+const OPEN = onceRule('name entry opens');
+const SAVING = onceRule('save under way');
+const NOT_SAVING = onceRule('save no longer under way');
 
 /**
  * Score submission ("SubmitToLeaderboard"): the name-entry screen, the save of `CurrentLevel`
  * under the typed name, its outcome, the leaderboard view and the way back to the menu.
  */
 export function runScoreSubmission(scene: Scene): void {
-  if (!inState(scene, STATE.submit)) return;
   const board = scene.host.services.leaderboard;
   const id = CONFIG.leaderboardId;
 
-  if (scene.once('submit:open')) openNameEntry(scene);
+  if (scene.onceOnEntry(OPEN)) openNameEntry(scene);
 
   // Enter in the name field confirms the name as a release over the button does.
   const apply = scene.releasedOver('Apply') || scene.host.input.textSubmitted;
@@ -39,9 +41,10 @@ export function runScoreSubmission(scene: Scene): void {
   }
 
   if (scene.vars.bool('ScoreSubmitted')) {
-    if (board.isSaving(id)) {
-      if (scene.once('submit:saving')) scene.setVisible('Apply', false);
-    } else if (scene.once('submit:notSaving')) {
+    const saving = board.isSaving(id);
+    if (scene.onceWhen(SAVING, saving)) {
+      scene.setVisible('Apply', false);
+    } else if (scene.onceWhen(NOT_SAVING, !saving)) {
       // A failure gives the field back with the typed name; the player may try again.
       if (board.hasErrored(id)) {
         scene.setVisible('Apply', true);

@@ -1,7 +1,8 @@
 import { angleDeg, DEG } from '../../engine/math';
 import { cos, sin } from '../../engine/detMath';
-import { inState, setGameState, STATE } from './gameState';
+import { setGameState, STATE } from './gameState';
 import type { Scene } from '../../rules/scene';
+import { onceRule } from '../../engine/OnceGuard';
 
 /** The aim never points lower than 10° above the horizontal, in degrees. */
 const RIGHTMOST_AIM = -10;
@@ -10,12 +11,12 @@ const STRAIGHT_DOWN = 90;
 /** Dot size against the ball image, and dot spacing in dot widths. */
 const DOT_SCALE = 0.6;
 const DOT_SPACING_WIDTHS = 3;
+const DOTS = onceRule('aiming dots appear');
 
 /** Aiming ("Aiming"): direction from the pointer, the line of dots, and the release that shoots. */
 export function aim(scene: Scene): void {
-  if (!inState(scene, STATE.aiming)) return;
   aimAtPointer(scene);
-  if (scene.once('aiming: dots')) createDots(scene);
+  if (scene.onceOnEntry(DOTS)) createDots(scene);
   placeDots(scene);
   if (scene.pointerReleased()) {
     scene.deleteAll('AimingBall');

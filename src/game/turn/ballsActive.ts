@@ -1,5 +1,4 @@
 import { breakEmptyBlocks } from './blockBreaks';
-import { inState, STATE } from './gameState';
 import { hitBlocks } from './hitBlocks';
 import { landBalls } from './landing';
 import { shootNextBall } from './shootNextBall';
@@ -9,7 +8,6 @@ import type { Scene } from '../../rules/scene';
 
 /** Balls in play ("BallsActive"): speed-up, shooting, landing, hits, breaks with pick-ups, turn end. */
 export function playBalls(scene: Scene): void {
-  if (!inState(scene, STATE.ballsActive)) return;
   speedUp(scene);
   shootNextBall(scene);
   landBalls(scene);

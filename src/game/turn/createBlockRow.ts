@@ -1,6 +1,6 @@
 import { SOUNDS } from '../../content/sounds';
 import { colourBlock } from './blockColour';
-import { inState, setGameState, STATE } from './gameState';
+import { setGameState, STATE } from './gameState';
 import { fillSlot, pickStrengths } from './rowPlan';
 import type { Instance, Scene } from '../../rules/scene';
 
@@ -10,7 +10,6 @@ const RELOAD_VOLUME = 20;
 
 /** Row creation ("CreateBlocks"): builds the new row, colours every block and starts the slide. */
 export function createBlockRow(scene: Scene): void {
-  if (!inState(scene, STATE.createBlocks)) return;
   const slots = scene.instances('BlockGenerator');
   pickStrengths(scene, slots);
   for (let i = 0; i < slots.length; i++) fillSlot(scene, slots[i]);

@@ -1,16 +1,18 @@
 import { formatNumber } from '../../engine/variables';
-import { inState, setGameState, STATE } from './gameState';
+import { setGameState, STATE } from './gameState';
 import type { Scene } from '../../rules/scene';
+import { onceRule } from '../../engine/OnceGuard';
 
 /** The walls whose hit boxes never start an aim (the header, the footer and both sides). */
 const NO_AIM_WALLS = ['TopWall', 'BottomWall', 'LeftWall', 'RightWall'] as const;
+const REFILL = onceRule('balls refilled');
+const AIM_START = onceRule('aim starts');
 
 /** Waiting and aim start ("Idle"): game-over test, refill of the balls, aim start. */
 export function waitForAim(scene: Scene): void {
-  if (!inState(scene, STATE.idle)) return;
   if (blockReachedGround(scene)) setGameState(scene, STATE.gameOver);
-  if (scene.once('idle: refill')) refillBalls(scene);
-  if (aimMayStart(scene) && scene.once('idle: aim start')) setGameState(scene, STATE.aiming);
+  if (scene.onceOnEntry(REFILL)) refillBalls(scene);
+  if (scene.onceWhen(AIM_START, aimMayStart(scene))) setGameState(scene, STATE.aiming);
 }
 
 /** Some `Block` overlaps `BottomWall`; boxes that only touch at an edge count. */

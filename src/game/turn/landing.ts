@@ -1,6 +1,8 @@
 import type { Instance, Scene } from '../../rules/scene';
+import { onceRule } from '../../engine/OnceGuard';
 
 const landed: Instance[] = [];
+const FIRST_LANDING = onceRule('landing marks the next start');
 
 /**
  * Landing: balls whose hit box overlaps `BottomWall` (an edge alone does not count) are
@@ -12,8 +14,7 @@ export function landBalls(scene: Scene): void {
   if (!ground) return;
   const balls = scene.instances('Ball');
   for (let i = 0; i < balls.length; i++) if (balls[i].overlaps(ground, false)) landed.push(balls[i]);
-  if (landed.length === 0) return;
-  if (scene.once('balls active: landing marks the next start')) {
+  if (scene.onceWhen(FIRST_LANDING, landed.length > 0)) {
     const launch = scene.first('BallStartPosition');
     const markers = scene.instances('NextStartPosition');
     for (let i = 0; i < markers.length; i++) {

@@ -27,7 +27,6 @@ export const GAME_TUNING = {
 
 /** First frame of `Game`: fade in, hide, tune, read the best level, first texts and state. */
 export function startUp(scene: Scene): void {
-  if (!scene.isFirstFrame) return;
   fadeInFromBlack(scene);
   for (const name of HIDDEN_AT_START) scene.setVisible(name, false);
   scene.vars.setAll(GAME_TUNING);
