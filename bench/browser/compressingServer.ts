@@ -1,6 +1,7 @@
 /**
  * A static server for the phone benchmark that serves a built game as a production host would:
- * brotli or gzip by the request's Accept-Encoding for text-like files (the WebAssembly too),
+ * brotli or gzip by the request's Accept-Encoding for text-like files (the WebAssembly too; the
+ * build's own compressed copies where there are any),
  * hashed files under assets/ cached for a year, everything else revalidated by its ETag.
  *
  * It can also play a slow mobile link: every response waits one round trip (two on a new
@@ -116,11 +117,14 @@ export async function serveCompressed(root: string, link?: LinkShape): Promise<C
     if (known?.etag === etag) return known;
     const raw = await readFile(file);
     const squeeze = !COMPRESSED.has(extname(file));
+    // The build's own compressed copies where it made them, as the game's service sends them.
+    const copy = (suffix: string): Promise<Buffer | null> => readFile(`${file}${suffix}`).catch(() => null);
+    const [br, gzip] = squeeze ? await Promise.all([copy('.br'), copy('.gz')]) : [raw, raw];
     const entry = {
       raw,
       etag,
-      br: squeeze ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) : raw,
-      gzip: squeeze ? gzipSync(raw, { level: 9 }) : raw,
+      br: br ?? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+      gzip: gzip ?? gzipSync(raw, { level: 9 }),
     };
     cache.set(file, entry);
     return entry;

@@ -9,7 +9,7 @@ export interface DecodedPng {
 }
 
 const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
@@ -19,7 +19,7 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Decodes a non-interlaced 8-bit grey, RGB or RGBA PNG (with or without alpha); throws on anything broken. */
+/** Decodes a non-interlaced 8-bit grey, RGB, palette or RGBA PNG (with or without alpha); throws on anything broken. */
 export function decodePng(data: Buffer): DecodedPng {
   if (!data.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
   let offset = 8;
@@ -27,6 +27,7 @@ export function decodePng(data: Buffer): DecodedPng {
   let height = 0;
   let colourType = -1;
   const idat: Buffer[] = [];
+  let palette: Buffer | null = null;
   let ended = false;
   while (offset < data.length) {
     const length = data.readUInt32BE(offset);
@@ -40,7 +41,8 @@ export function decodePng(data: Buffer): DecodedPng {
       if (body[8] !== 8) throw new Error(`bit depth ${body[8]} not handled`);
       colourType = body[9];
       if (body[12] !== 0) throw new Error('interlaced PNG not handled');
-    } else if (type === 'IDAT') idat.push(body);
+    } else if (type === 'PLTE') palette = body;
+    else if (type === 'IDAT') idat.push(body);
     else if (type === 'IEND') {
       ended = true;
       break;
@@ -48,7 +50,7 @@ export function decodePng(data: Buffer): DecodedPng {
     offset += 12 + length;
   }
   const channels = CHANNELS[colourType];
-  if (!ended || !channels || width === 0 || height === 0) throw new Error('incomplete PNG');
+  if (!ended || !channels || width === 0 || height === 0 || (colourType === 3 && !palette)) throw new Error('incomplete PNG');
   const raw = inflateSync(Buffer.concat(idat));
   const stride = width * channels;
   if (raw.length !== height * (stride + 1)) throw new Error('image data has the wrong length');
@@ -67,6 +69,13 @@ export function decodePng(data: Buffer): DecodedPng {
   }
   const rgba = new Uint8Array(width * height * 4);
   for (let i = 0; i < width * height; i++) {
+    if (palette) {
+      const entry = pixels[i] * 3;
+      if (entry + 3 > palette.length) throw new Error('palette index out of range');
+      rgba.set(palette.subarray(entry, entry + 3), i * 4);
+      rgba[i * 4 + 3] = 255;
+      continue;
+    }
     const p = pixels.subarray(i * channels, i * channels + channels);
     const grey = channels <= 2;
     rgba[i * 4] = p[0];

@@ -7,13 +7,14 @@ export interface Pixels {
   data: Uint8Array;
 }
 
-/** Decodes an 8-bit, non-interlaced RGB or RGBA PNG (what Chromium's screenshots and our images are). */
+/** Decodes an 8-bit, non-interlaced RGB, RGBA or opaque palette PNG (what Chromium's screenshots and our images are). */
 export function decodePng(png: Buffer): Pixels {
   let pos = 8;
   let width = 0;
   let height = 0;
   let colourType = 0;
   const idat: Buffer[] = [];
+  let palette: Buffer | null = null;
   while (pos < png.length) {
     const length = png.readUInt32BE(pos);
     const type = png.toString('latin1', pos + 4, pos + 8);
@@ -23,15 +24,17 @@ export function decodePng(png: Buffer): Pixels {
       height = body.readUInt32BE(4);
       const depth = body[8];
       colourType = body[9];
-      if (depth !== 8 || (colourType !== 2 && colourType !== 6) || body[12] !== 0) {
+      if (depth !== 8 || (colourType !== 2 && colourType !== 3 && colourType !== 6) || body[12] !== 0) {
         throw new Error(`Unsupported PNG: depth ${depth}, colour type ${colourType}, interlace ${body[12]}`);
       }
+    } else if (type === 'PLTE') {
+      palette = body;
     } else if (type === 'IDAT') {
       idat.push(body);
     }
     pos += 12 + length;
   }
-  const channels = colourType === 6 ? 4 : 3;
+  const channels = colourType === 6 ? 4 : colourType === 3 ? 1 : 3;
   const stride = width * channels;
   const raw = inflateSync(Buffer.concat(idat));
   const rows = new Uint8Array(stride * height);
@@ -60,8 +63,9 @@ export function decodePng(png: Buffer): Pixels {
   }
   const data = new Uint8Array(width * height * 4);
   for (let p = 0; p < width * height; p++) {
-    for (let k = 0; k < channels; k++) data[p * 4 + k] = rows[p * channels + k];
-    if (channels === 3) data[p * 4 + 3] = 255;
+    if (palette) data.set(palette.subarray(rows[p] * 3, rows[p] * 3 + 3), p * 4);
+    else for (let k = 0; k < channels; k++) data[p * 4 + k] = rows[p * channels + k];
+    if (channels !== 4) data[p * 4 + 3] = 255;
   }
   return { width, height, data };
 }
