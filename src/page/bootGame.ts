@@ -105,7 +105,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
     view.sync(runtime);
     page.render();
     // The first scene's first frame is drawn beneath the loading screen, then shown in its place.
-    if (!handedOver) {
+    if (!handedOver && runtime.scene) {
       handedOver = true;
       loadingScreen?.remove();
       registerOfflineWorker(navigator);
