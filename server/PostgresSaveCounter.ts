@@ -30,6 +30,11 @@ const FORGET_OLD = `DELETE FROM save_rate_counts WHERE window_start < clock_time
 
 /** How often finished windows are deleted, in ms. */
 const CLEAN_EVERY_MS = 10 * 60_000;
+/**
+ * The most a count may take, in ms, waiting for a connection and again for its statement: a
+ * database that stops answering must leave the save behind it time to be answered 503 within 3 s.
+ */
+const COUNT_BUDGET_MS = 500;
 
 /** Save counts kept in PostgreSQL. */
 export class PostgresSaveCounter implements SaveCounter {
@@ -43,7 +48,14 @@ export class PostgresSaveCounter implements SaveCounter {
 
   /** Connects to `databaseUrl` and creates the table if it is missing. */
   static async connect(databaseUrl: string): Promise<PostgresSaveCounter> {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 4, connectionTimeoutMillis: 3_000, statement_timeout: 3_000 });
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: 4,
+      connectionTimeoutMillis: COUNT_BUDGET_MS,
+      // The server's own limit, and the client's, for a server that no longer answers at all.
+      statement_timeout: COUNT_BUDGET_MS,
+      query_timeout: COUNT_BUDGET_MS,
+    });
     pool.on('error', () => {});
     try {
       const client = await pool.connect();

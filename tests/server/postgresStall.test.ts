@@ -4,6 +4,7 @@
  * without a restart. The database is reached through a proxy the test freezes.
  */
 import { afterEach, expect, test } from 'vitest';
+import { PostgresSaveCounter } from '../../server/PostgresSaveCounter';
 import { PostgresStore } from '../../server/store/PostgresStore';
 import { startFreezableProxy, type FreezableProxy } from './freezableProxy';
 import { freshBoardId, startServer, type RunningServer } from './serverHarness';
@@ -15,7 +16,10 @@ afterEach(async () => {
   for (const step of cleanup.splice(0).reverse()) await step();
 });
 
-async function serveThroughProxy(): Promise<{ proxy: FreezableProxy; store: PostgresStore; server: RunningServer; board: string }> {
+/** With `rateLimited`, the save counts of the rate limit go through the same proxy, as several instances keep them. */
+async function serveThroughProxy(
+  rateLimited = false,
+): Promise<{ proxy: FreezableProxy; store: PostgresStore; server: RunningServer; board: string }> {
   const target = new URL(postgresUrl!);
   const proxy = await startFreezableProxy(target.hostname, Number(target.port || 5432));
   cleanup.push(() => proxy.close());
@@ -25,13 +29,22 @@ async function serveThroughProxy(): Promise<{ proxy: FreezableProxy; store: Post
   const store = await PostgresStore.connect(viaProxy.toString());
   cleanup.push(() => store.close());
   const board = freshBoardId();
-  const server = await startServer(store, { leaderboardIds: [board] });
+  const saveCounter = rateLimited ? await PostgresSaveCounter.connect(viaProxy.toString()) : undefined;
+  if (saveCounter) cleanup.push(() => saveCounter.close());
+  const server = await startServer(
+    store,
+    { leaderboardIds: [board], saveRateLimit: rateLimited ? 1000 : 0 },
+    saveCounter ? { saveCounter } : undefined,
+  );
   cleanup.push(() => server.close());
   return { proxy, store, server, board };
 }
 
-test.skipIf(!postgresUrl)('a stalled database is answered 503 for saves and reads, and the service recovers by itself', async () => {
-  const { proxy, store, server, board } = await serveThroughProxy();
+test.skipIf(!postgresUrl).each([
+  ['without a save limit', false],
+  ['with save counts kept in the database', true],
+])('a stalled database is answered 503 for saves and reads, and the service recovers by itself (%s)', async (_what, rateLimited) => {
+  const { proxy, store, server, board } = await serveThroughProxy(rateLimited);
   expect((await server.save(board, { playerName: 'before', score: 5 })).status).toBe(201);
 
   proxy.freeze();
