@@ -381,11 +381,10 @@ export class Scene<N extends NameSet = AnyNames> {
    */
   stepBehaviours(): void {
     const dt = this.clock.stepTicks;
-    const seconds = ticksToSeconds(dt);
     this.tweens.step(dt);
-    this.shakers.step(seconds);
+    this.shakers.step(dt);
     this.bodies.syncBeforeStep();
-    this.bodies.world.step(seconds);
+    this.bodies.world.step(ticksToSeconds(dt));
     this.bodies.syncAfterStep();
     this.stickers.step();
     this.particles.step(dt, this.deleteFinishedEmitter);

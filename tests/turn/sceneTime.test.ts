@@ -70,6 +70,39 @@ async function ballInFlight(): Promise<{ game: HeadlessGame; ball: Instance; but
   return { game, ball: only(game, 'Ball'), button: middleOf(only(game, 'SpeedUp')) };
 }
 
+describe('shakes at 60 frames per second', () => {
+  const SHAKES = [
+    {
+      shaker: 'the object shaker',
+      start: (game: HeadlessGame) => game.scene.raw.shakers.shake(only(game, 'Block'), 0.5, 5, 5, 0.1),
+      offset: (game: HeadlessGame) => [only(game, 'Block').shakeX, only(game, 'Block').shakeY],
+      rest: [0, 0],
+    },
+    {
+      shaker: 'the camera shaker',
+      start: (game: HeadlessGame) => game.scene.raw.cameraShake.start(game.scene.raw.layer('').camera, 5, 5, 0.5, 0.1),
+      offset: (game: HeadlessGame) => [game.scene.raw.layer('').camera.x, game.scene.raw.layer('').camera.y],
+      rest: [360, 640],
+    },
+  ];
+
+  test.each(SHAKES)('$shaker: a 0.5 s shake with a new offset every 0.1 s ends on its thirtieth frame', async ({ start, offset, rest }) => {
+    const game = await startGame();
+    start(game);
+    const moves: number[] = [];
+    let last = offset(game).join();
+    for (let frame = 1; frame <= 40; frame++) {
+      game.frame(1 / 60);
+      const now = offset(game).join();
+      if (now !== last) moves.push(frame);
+      last = now;
+    }
+    // A new offset every six frames after the first, and back at rest on the thirtieth.
+    expect(moves).toEqual([1, 6, 12, 18, 24, 30]);
+    expect(offset(game)).toEqual(rest);
+  });
+});
+
 describe('the step each frame takes', () => {
   // Each row is one frame: its real time, whether the speed-up is held during it, and the scene
   // time it advances. A scale set by a frame's rules applies from the next frame, to all at once,

@@ -1,13 +1,15 @@
+import { secondsToTicks } from '../clock';
 import type { Instance } from '../Instance';
 import type { Random } from '../random';
 
+/** A running shake; its times are in ticks of scene time. */
 interface Shake {
   instance: Instance;
-  remainingSeconds: number;
+  remainingTicks: number;
   amplitudeX: number;
   amplitudeY: number;
-  intervalSeconds: number;
-  untilNextSeconds: number;
+  intervalTicks: number;
+  untilNextTicks: number;
 }
 
 /**
@@ -28,15 +30,15 @@ export class Shakers {
   shake(instance: Instance, durationSeconds: number, amplitudeX: number, amplitudeY: number, intervalSeconds: number): void {
     let s = this.shakes.get(instance);
     if (!s) {
-      s = this.spare.pop() ?? { instance, remainingSeconds: 0, amplitudeX: 0, amplitudeY: 0, intervalSeconds: 0, untilNextSeconds: 0 };
+      s = this.spare.pop() ?? { instance, remainingTicks: 0, amplitudeX: 0, amplitudeY: 0, intervalTicks: 0, untilNextTicks: 0 };
       s.instance = instance;
       this.shakes.set(instance, s);
     }
-    s.remainingSeconds = durationSeconds;
+    s.remainingTicks = secondsToTicks(durationSeconds);
     s.amplitudeX = amplitudeX;
     s.amplitudeY = amplitudeY;
-    s.intervalSeconds = intervalSeconds;
-    s.untilNextSeconds = 0;
+    s.intervalTicks = secondsToTicks(intervalSeconds);
+    s.untilNextTicks = 0;
   }
 
   /** Ends the record of a shake. */
@@ -70,14 +72,15 @@ export class Shakers {
     instance.shakeY = oy;
   }
 
-  step(sceneSeconds: number): void {
-    if (this.shakes.size === 0 || sceneSeconds === 0) return;
-    this.stepSeconds = sceneSeconds;
+  /** Advances every shake by `sceneTicks` of scene time. */
+  step(sceneTicks: number): void {
+    if (this.shakes.size === 0 || sceneTicks === 0) return;
+    this.stepTicks = sceneTicks;
     this.shakes.forEach(this.stepShake);
   }
 
-  /** The step's scene seconds, for `stepShake`. */
-  private stepSeconds = 0;
+  /** The step's scene ticks, for `stepShake`. */
+  private stepTicks = 0;
 
   /** Made once, so a frame of shakes makes no closure or iterator. */
   private readonly stepShake = (s: Shake): void => {
@@ -86,15 +89,15 @@ export class Shakers {
       this.drop(inst);
       return;
     }
-    s.remainingSeconds -= this.stepSeconds;
-    if (s.remainingSeconds <= 0) {
+    s.remainingTicks -= this.stepTicks;
+    if (s.remainingTicks <= 0) {
       this.setOffset(inst, 0, 0);
       this.drop(inst);
       return;
     }
-    s.untilNextSeconds -= this.stepSeconds;
-    if (s.untilNextSeconds <= 0) {
-      s.untilNextSeconds += s.intervalSeconds;
+    s.untilNextTicks -= this.stepTicks;
+    if (s.untilNextTicks <= 0) {
+      s.untilNextTicks += s.intervalTicks;
       this.setOffset(inst, this.random.real(-s.amplitudeX, s.amplitudeX), this.random.real(-s.amplitudeY, s.amplitudeY));
     }
   };
