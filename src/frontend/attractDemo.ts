@@ -1,9 +1,9 @@
-import { SOUNDS } from '../content/sounds';
 import { colourBlock } from '../game/turn/blockColour';
 import { takeBallHits } from '../game/turn/ballHits';
 import { shootBall, shotIsDue } from '../game/turn/shooting';
 import type { Instance, Scene } from '../rules/scene';
 import { onceRule } from '../engine/OnceGuard';
+import { CUES } from '../content/soundCues';
 
 /** Directions a volley may take, in degrees, both included (270 is straight up). */
 const VOLLEY_DIRECTION = { min: 200, max: 340 } as const;
@@ -11,8 +11,6 @@ const VOLLEY_DIRECTION = { min: 200, max: 340 } as const;
 const SLIDE_MS = 500;
 const ARMING_SECONDS = 0.5;
 const VOLLEY_ARMED = onceRule('demo volley armed');
-/** The pop of a ball that begins touching blocks; the demo's is quieter than the game's. */
-const HIT_POP = { name: SOUNDS.pop, volume: 20, pitch: 1 } as const;
 
 /**
  * The menu's self-playing demo, every frame after the scene start: arm a volley when no
@@ -23,7 +21,7 @@ export function runAttractDemo(scene: Scene): void {
   armVolley(scene);
   shootVolley(scene);
   catchBalls(scene);
-  takeBallHits(scene, HIT_POP);
+  takeBallHits(scene, CUES.demoHit);
   for (const block of scene.instances('Block')) colourBlock(scene, block);
 }
 

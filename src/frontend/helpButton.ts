@@ -1,5 +1,6 @@
 import { CONFIG } from '../config';
-import { HELP_POP, playPop } from './frontSounds';
+import { CUES } from '../content/soundCues';
+import { playCue } from '../rules/sound';
 import { showLabelWhilePointerOn } from './hoverLabel';
 import type { Scene } from '../rules/scene';
 
@@ -10,6 +11,6 @@ const HELP_DELAY_SECONDS = 0.2;
 export function runHelpButton(scene: Scene): void {
   showLabelWhilePointerOn(scene, 'ExternalLink_Text', 'ExternalLinkLogo');
   if (!scene.releasedOver('ExternalLinkLogo')) return;
-  playPop(scene, HELP_POP);
+  playCue(scene, CUES.hover);
   scene.wait(HELP_DELAY_SECONDS, () => scene.host.services.urls.open(CONFIG.helpPageUrl));
 }

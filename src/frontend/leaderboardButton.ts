@@ -1,5 +1,6 @@
 import { CONFIG } from '../config';
-import { LEADERBOARD_POP, playPop } from './frontSounds';
+import { CUES } from '../content/soundCues';
+import { playCue } from '../rules/sound';
 import { showLabelWhilePointerOn } from './hoverLabel';
 import type { Scene } from '../rules/scene';
 import { onceRule } from '../engine/OnceGuard';
@@ -16,7 +17,7 @@ const VIEW_GONE = onceRule('leaderboard view gone');
 export function runLeaderboardButton(scene: Scene): void {
   showLabelWhilePointerOn(scene, 'ViewLeaderboards_Text', 'World');
   if (scene.releasedOver('World')) {
-    playPop(scene, LEADERBOARD_POP);
+    playCue(scene, CUES.leaderboard);
     scene.wait(VIEW_DELAY_SECONDS, () => showLeaderboardView(scene));
   }
   resumeWhenViewGone(scene);
@@ -35,6 +36,6 @@ function showLeaderboardView(scene: Scene): void {
 function resumeWhenViewGone(scene: Scene): void {
   const board = scene.host.services.leaderboard;
   if (!scene.onceWhen(VIEW_GONE, !board.isViewLoading() && !board.isViewLoaded())) return;
-  playPop(scene, LEADERBOARD_POP);
+  playCue(scene, CUES.leaderboard);
   scene.timeScale = 1;
 }

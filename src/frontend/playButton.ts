@@ -1,5 +1,6 @@
 import { fadeOutToBlack } from '../game/common/transitions';
-import { PLAY_POP, playPop } from './frontSounds';
+import { CUES } from '../content/soundCues';
+import { playCue } from '../rules/sound';
 import type { SceneName } from '../content/names';
 import type { Scene } from '../rules/scene';
 
@@ -14,7 +15,7 @@ export const LEAVE_DELAY_SECONDS = 0.5;
  */
 export function leaveByPlayButton(scene: Scene, next: SceneName): void {
   if (!scene.releasedOver('LargePlayButton')) return;
-  playPop(scene, PLAY_POP);
+  playCue(scene, CUES.playButton);
   fadeOutToBlack(scene);
   scene.wait(LEAVE_DELAY_SECONDS, () => scene.host.replaceScene(next));
 }

@@ -1,16 +1,7 @@
-import { SOUNDS } from '../../content/sounds';
 import type { ObjectName } from '../../content/names';
 import type { Instance, Scene } from '../../rules/scene';
-
-/** A sound played once: volume 0-100, pitch a playback-rate factor. */
-export interface ButtonSound {
-  name: string;
-  volume: number;
-  pitch: number;
-}
-
-/** The pop heard when the pointer arrives over a button. */
-export const HOVER_POP: ButtonSound = { name: SOUNDS.pop, volume: 25, pitch: 0.5 };
+import { CUES, type SoundCue } from '../../content/soundCues';
+import { playCue } from '../../rules/sound';
 
 /** Tint of a button held down under the pointer; an untinted one is white. */
 const HELD_TINT = '74;74;74';
@@ -37,7 +28,7 @@ const shown: Instance[] = [];
  * under the pointer and darkened while also held; the hover sound plays once per arrival over
  * the set. Hidden buttons keep the look they had.
  */
-export function buttonFeedback(scene: Scene, buttonNames: readonly ObjectName[], hoverSound: ButtonSound = HOVER_POP): void {
+export function buttonFeedback(scene: Scene, buttonNames: readonly ObjectName[], hoverSound: SoundCue = CUES.hover): void {
   shown.length = 0;
   for (const name of buttonNames) for (const b of scene.instances(name)) if (b.visible) shown.push(b);
   for (const b of shown) {
@@ -51,7 +42,7 @@ export function buttonFeedback(scene: Scene, buttonNames: readonly ObjectName[],
     anyUnder = true;
     b.setEffect('Outline', true);
     if (!hovering.get(scene)) {
-      scene.host.services.audio.playSound(hoverSound.name, hoverSound.volume, hoverSound.pitch);
+      playCue(scene, hoverSound);
       hovering.set(scene, true);
     }
     if (held) b.tint = HELD_TINT;

@@ -1,8 +1,9 @@
-import { SOUNDS } from '../../content/sounds';
 import { setGameState, STATE } from '../turn/gameState';
 import type { ObjectName } from '../../content/names';
 import type { Instance, Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
+import { CUES, MUSIC_CHANNEL } from '../../content/soundCues';
+import { playCue } from '../../rules/sound';
 
 /** What the end of a game removes for good. */
 const GONE_AT_GAME_OVER = ['BallsLeftToShoot_Text', 'NextStartPosition', 'BallStartPosition', 'PauseButton', 'SpeedUp'] as const;
@@ -18,7 +19,6 @@ const OVERLAY_DELAY_AFTER_MESSAGE_S = 2;
 const MESSAGE_GROW_MS = 1900;
 /** Scene seconds between a button's release and its action. */
 const BUTTON_DELAY_S = 0.2;
-const MUSIC_CHANNEL = 1;
 const BLOW_AWAY = onceRule('game over: blow the field away');
 const MESSAGE_AND_OVERLAY = onceRule('game over: message and overlay');
 
@@ -40,7 +40,7 @@ function blowFieldAway(scene: Scene): void {
     scene.applyPolarImpulse(block, random.int(THROW_MIN_DEG, THROW_MAX_DEG), THROW_IMPULSE);
   }
   for (const ceiling of scene.instances('TopWall')) scene.setBodyEnabled(ceiling, false);
-  scene.host.services.audio.playSound(SOUNDS.explosion, 20, 1);
+  playCue(scene, CUES.explosion);
   for (const block of scene.instances('Block')) scene.tweens.stop(block, 'SlideDown');
   scene.host.services.audio.pauseMusic(MUSIC_CHANNEL);
 }
@@ -69,10 +69,10 @@ function startMessageAndOverlay(scene: Scene): void {
       m.setScale(0, 0, 'origin');
       scene.tweens.add(m, 'ExpandText', { kind: 'scale', toScaleX: 1, toScaleY: 1, about: 'origin' }, MESSAGE_GROW_MS, 'bounce');
     }
-    scene.host.services.audio.playSound(SOUNDS.bassImpact, 50, 1);
+    playCue(scene, CUES.bassImpact);
     scene.wait(OVERLAY_DELAY_AFTER_MESSAGE_S, () => {
       scene.createOverlay('GameOver', 0, 0);
-      scene.host.services.audio.playSound(SOUNDS.pop, 100, 1);
+      playCue(scene, CUES.overlayShown);
       const middle = scene.layer('').camera.x;
       for (const m of messages) if (m.alive) m.setCentreX(middle);
     });
@@ -88,6 +88,6 @@ function handleButtons(scene: Scene): void {
 
 function releasedWithPop(scene: Scene, button: ObjectName): boolean {
   if (!scene.releasedOver(button)) return false;
-  scene.host.services.audio.playSound(SOUNDS.pop, 50, 1);
+  playCue(scene, CUES.button);
   return true;
 }

@@ -1,10 +1,10 @@
-import { SOUNDS } from '../../content/sounds';
 import { gameState, inState, setGameState, STATE } from '../turn/gameState';
 import type { GameState } from '../../content/names';
 import type { Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
+import { CUES, MUSIC_CHANNEL } from '../../content/soundCues';
+import { playCue } from '../../rules/sound';
 
-const MUSIC_CHANNEL = 1;
 /** Opacity (of 255) of the black cover over the paused game. */
 const COVER_OPACITY = 196;
 const PAUSE_ENDS = onceRule('pause ends');
@@ -18,7 +18,7 @@ export function runPause(scene: Scene): void {
   // Escape and a release over the button on the same frame are one toggle.
   if (scene.keyReleased('Escape') || scene.releasedOver('PauseButton')) {
     scene.vars.set('Paused', !scene.vars.bool('Paused'));
-    scene.host.services.audio.playSound(SOUNDS.pop, 100, 2);
+    playCue(scene, CUES.pauseToggle);
   }
   // A page put out of sight pauses the game as the toggle does, without its pop (nothing is heard
   // while hidden); resuming stays the player's choice.
@@ -29,10 +29,10 @@ export function runPause(scene: Scene): void {
     // that frame still found the toggle on before the button turned it off.)
     if (!inState(scene, STATE.paused)) beginPause(scene);
     if (scene.releasedOver('PlayButton')) {
-      scene.host.services.audio.playSound(SOUNDS.pop, 50, 2);
+      playCue(scene, CUES.playButton);
       scene.vars.set('Paused', false);
     } else if (scene.releasedOver('LeftArrow')) {
-      scene.host.services.audio.playSound(SOUNDS.pop, 50, 2);
+      playCue(scene, CUES.playButton);
       scene.host.replaceScene('Main Menu');
       return;
     }

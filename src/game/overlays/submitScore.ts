@@ -1,8 +1,9 @@
 import { CONFIG } from '../../config';
-import { SOUNDS } from '../../content/sounds';
 import { centreAllX } from '../common/texts';
 import type { Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
+import { CUES } from '../../content/soundCues';
+import { playCue } from '../../rules/sound';
 
 /** What the game-over screen leaves behind and the name-entry screen removes. */
 const GAME_OVER_LEFTOVERS = [
@@ -36,7 +37,7 @@ export function runScoreSubmission(scene: Scene): void {
   const apply = scene.releasedOver('Apply') || scene.host.input.textSubmitted;
   if (apply && !scene.vars.bool('ScoreSubmitted')) requestSave(scene);
   if (scene.releasedOver('LeftArrow')) {
-    playPop(scene);
+    playCue(scene, CUES.button);
     scene.wait(BACK_DELAY_SECONDS, () => scene.host.replaceScene('Main Menu'));
   }
 
@@ -73,7 +74,7 @@ function openNameEntry(scene: Scene): void {
 
 /** Sends the level reached under the name exactly as typed (also when empty). */
 function requestSave(scene: Scene): void {
-  playPop(scene);
+  playCue(scene, CUES.button);
   const name = scene.first(NAME_FIELD)?.text ?? '';
   scene.host.services.leaderboard.save(CONFIG.leaderboardId, scene.vars.number('CurrentLevel'), name);
   scene.vars.set('ScoreSubmitted', true);
@@ -82,8 +83,4 @@ function requestSave(scene: Scene): void {
 
 function setNameFieldEnabled(scene: Scene, enabled: boolean): void {
   for (const field of scene.instances(NAME_FIELD)) field.inputEnabled = enabled;
-}
-
-function playPop(scene: Scene): void {
-  scene.host.services.audio.playSound(SOUNDS.pop, 50, 1);
 }

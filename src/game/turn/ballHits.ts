@@ -1,11 +1,6 @@
 import type { Instance, Scene } from '../../rules/scene';
-
-/** A sound played once: volume 0-100, pitch a playback-rate factor. */
-export interface HitSound {
-  readonly name: string;
-  readonly volume: number;
-  readonly pitch: number;
-}
+import type { SoundCue } from '../../content/soundCues';
+import { playCue } from '../../rules/sound';
 
 /** What a block does after a hit beyond the shared part (the game's label and colour). */
 export type AfterBlockHit = (scene: Scene, block: Instance) => void;
@@ -24,7 +19,7 @@ const hitters: Instance[] = [];
  * takes 1 from each of them, pops once, lights their outlines for this frame and shakes them.
  * `afterHit` then runs for each block hit by that ball.
  */
-export function takeBallHits(scene: Scene, pop: HitSound, afterHit?: AfterBlockHit): void {
+export function takeBallHits(scene: Scene, pop: SoundCue, afterHit?: AfterBlockHit): void {
   const blocks = scene.instances('Block');
   for (let i = 0; i < blocks.length; i++) blocks[i].setEffect('Outline', false);
   // Only balls that touched anything can have hit a block; they come in creation order.
@@ -33,7 +28,7 @@ export function takeBallHits(scene: Scene, pop: HitSound, afterHit?: AfterBlockH
     const hit = scene.beganTouching(balls[b], 'Block', touched);
     if (hit.length === 0) continue;
     for (let i = 0; i < hit.length; i++) hit[i].vars.add('BlockStrength', -1);
-    scene.host.services.audio.playSound(pop.name, pop.volume, pop.pitch);
+    playCue(scene, pop);
     for (let i = 0; i < hit.length; i++) {
       const block = hit[i];
       block.setEffect('Outline', true);

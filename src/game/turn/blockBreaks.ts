@@ -1,8 +1,8 @@
-import { SOUNDS } from '../../content/sounds';
 import { collectPickups } from './pickups';
 import type { Instance, Scene } from '../../rules/scene';
+import { CUES } from '../../content/soundCues';
+import { playCue } from '../../rules/sound';
 
-const BREAK_VOLUME = 25;
 /** The camera shake of a break: px on x and y, seconds, seconds between new positions. */
 const CAMERA_SHAKE_PX = 5;
 const CAMERA_SHAKE_S = 0.5;
@@ -23,7 +23,7 @@ export function breakEmptyBlocks(scene: Scene): void {
   let any = false;
   for (let i = 0; i < blocks.length && !any; i++) any = broken(blocks[i]);
   if (!any) return;
-  scene.host.services.audio.playSound(SOUNDS.bricks, BREAK_VOLUME, 1);
+  playCue(scene, CUES.breaking);
   scene.cameraShake.start(scene.layer('').camera, CAMERA_SHAKE_PX, CAMERA_SHAKE_PX, CAMERA_SHAKE_S, CAMERA_SHAKE_INTERVAL_S);
   scene.host.services.vibration.vibrate(VIBRATION_MS);
   collectPickups(scene);

@@ -1,12 +1,12 @@
-import { SOUNDS } from '../../content/sounds';
 import { colourBlock } from './blockColour';
 import { setGameState, STATE } from './gameState';
 import { fillSlot, pickStrengths } from './rowPlan';
 import type { Instance, Scene } from '../../rules/scene';
+import { CUES } from '../../content/soundCues';
+import { playCue } from '../../rules/sound';
 
 /** The slide of every block one row down, in ms. */
 export const SLIDE_DOWN_MS = 500;
-const RELOAD_VOLUME = 20;
 
 /** Row creation ("CreateBlocks"): builds the new row, colours every block and starts the slide. */
 export function createBlockRow(scene: Scene): void {
@@ -17,7 +17,7 @@ export function createBlockRow(scene: Scene): void {
   for (let i = 0; i < blocks.length; i++) blocks[i].setEffect('Outline', false);
   for (let i = 0; i < blocks.length; i++) colourBlock(scene, blocks[i]);
   for (let i = 0; i < blocks.length; i++) slideDown(scene, blocks[i]);
-  scene.host.services.audio.playSound(SOUNDS.reload, RELOAD_VOLUME, 1);
+  playCue(scene, CUES.reload);
   setGameState(scene, STATE.idle);
 }
 

@@ -1,11 +1,8 @@
-import { SOUNDS } from '../../content/sounds';
 import { showNumber } from '../common/texts';
 import { takeBallHits } from './ballHits';
 import { colourBlock } from './blockColour';
 import type { Instance, Scene } from '../../rules/scene';
-
-/** The game's hit pop. */
-const GAME_HIT_POP = { name: SOUNDS.pop, volume: 50, pitch: 1 } as const;
+import { CUES } from '../../content/soundCues';
 
 /** A hit block's label shows its new strength, and the block takes that strength's colour. */
 function relabelAndColour(scene: Scene, block: Instance): void {
@@ -17,5 +14,5 @@ function relabelAndColour(scene: Scene, block: Instance): void {
 
 /** Block hits of the `Game` scene: the shared hits, with the pop at 50 and labels and colours updated. */
 export function hitBlocks(scene: Scene): void {
-  takeBallHits(scene, GAME_HIT_POP, relabelAndColour);
+  takeBallHits(scene, CUES.hit, relabelAndColour);
 }

@@ -1,13 +1,11 @@
-import { SOUNDS } from '../../content/sounds';
 import { showNumber } from '../common/texts';
 import type { ObjectName } from '../../content/names';
 import type { Instance, Scene } from '../../rules/scene';
+import { CUES, BURST_NOTE_PITCHES } from '../../content/soundCues';
+import { playCue } from '../../rules/sound';
 
 /** Seconds between the break and the pick-up sound, and between the notes of the burst's sound. */
 const PICKUP_SOUND_DELAY_S = 0.25;
-const PICKUP_VOLUME = 25;
-/** The burst's rising three notes, as pitch factors. */
-const BURST_NOTE_PITCHES = [1, 1.5, 2] as const;
 /** The ball count swells to double size and back: ms of each half, and the wait between (s). */
 const PULSE_SCALE = 2;
 const PULSE_HALF_MS = 250;
@@ -54,7 +52,7 @@ function collectExtraBalls(scene: Scene): void {
   for (let i = 0; i < counts.length; i++) showNumber(counts[i], scene.vars.number('MaxBalls'));
   scene.create('PowerUp_Particles', carrier.centerX, carrier.centerY);
   for (let i = 0; i < counts.length; i++) pulse(scene, counts[i]);
-  scene.wait(PICKUP_SOUND_DELAY_S, () => scene.host.services.audio.playSound(SOUNDS.pickup, PICKUP_VOLUME, 1));
+  scene.wait(PICKUP_SOUND_DELAY_S, () => playCue(scene, CUES.pickup));
 }
 
 function pulse(scene: Scene, text: Instance): void {
@@ -83,7 +81,7 @@ function collectSuperPowerUps(scene: Scene): void {
 function playRisingNotes(scene: Scene, note: number): void {
   if (note >= BURST_NOTE_PITCHES.length) return;
   scene.wait(PICKUP_SOUND_DELAY_S, () => {
-    scene.host.services.audio.playSound(SOUNDS.pickup, PICKUP_VOLUME, BURST_NOTE_PITCHES[note]);
+    playCue(scene, CUES.pickup, BURST_NOTE_PITCHES[note]);
     playRisingNotes(scene, note + 1);
   });
 }

@@ -1,10 +1,6 @@
-import { SOUNDS } from '../../content/sounds';
 import type { Instance, Scene } from '../../rules/scene';
-
-/** The shot sound: volume 20, pitch drawn per shot between these factors. */
-const SHOT_VOLUME = 20;
-const SHOT_PITCH_MIN = 0.9;
-const SHOT_PITCH_MAX = 1.1;
+import { CUES, SHOT_PITCH } from '../../content/soundCues';
+import { playCue } from '../../rules/sound';
 
 /** True when balls are left to shoot and more than `ShootingDelay` s have passed since the last shot. */
 export function shotIsDue(scene: Scene): boolean {
@@ -24,7 +20,6 @@ export function shootBall(scene: Scene): Instance {
   const ball = scene.create('Ball', marker ? marker.x : 0, marker ? marker.y : 0);
   scene.applyPolarImpulse(ball, scene.vars.number('DirectionToShoot'), scene.vars.number('BallLaunchForce'));
   scene.timers.reset('ShootingDelay');
-  const pitch = scene.host.random.real(SHOT_PITCH_MIN, SHOT_PITCH_MAX);
-  scene.host.services.audio.playSound(SOUNDS.shot, SHOT_VOLUME, pitch);
+  playCue(scene, CUES.shot, scene.host.random.real(SHOT_PITCH.min, SHOT_PITCH.max));
   return ball;
 }
