@@ -9,7 +9,7 @@ const HEADER_BYTES = 12;
 export class DamagedReplayError extends Error {}
 
 /**
- * A replay as bytes to keep or send: its fields packed column by column (frame times as steps
+ * A replay as bytes to keep or send: its fields packed column by column (frame times as multiples
  * of their common divisor, positions as changes, small numbers in as few bytes as they need),
  * then deflated. Throws if the game was too long for a replay.
  */
@@ -23,12 +23,9 @@ export function encodeReplay(log: ReplayLog): Uint8Array {
   w.uint(frames);
   const unit = commonDivisor(log.frameTicks);
   w.uint(unit);
-  let previous = 0;
-  for (let i = 0; i < frames; i++) {
-    const steps = log.frameTicks[i] / unit;
-    w.int(steps - previous);
-    previous = steps;
-  }
+  // As multiples of the unit, not as changes: a page's frame times jitter between a few values,
+  // which deflate packs better than the changes between them.
+  for (let i = 0; i < frames; i++) w.uint(log.frameTicks[i] / unit);
   for (let i = 0; i < frames; i++) w.byte(log.flags[i]);
   w.uint(log.positions.length / 2);
   let px = 0;
@@ -97,10 +94,8 @@ function readLog(r: ByteReader): ReplayLog {
   if (frames > r.left) throw new DamagedReplayError('the replay is cut short');
   const unit = r.uint();
   const frameTicks = new Float64Array(frames);
-  let steps = 0;
   for (let i = 0; i < frames; i++) {
-    steps += r.int();
-    const ticks = steps * unit;
+    const ticks = r.uint() * unit;
     if (!Number.isSafeInteger(ticks) || ticks < 0) throw new DamagedReplayError('a frame time is out of range');
     frameTicks[i] = ticks;
   }
