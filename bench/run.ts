@@ -2,7 +2,7 @@
  * `npm run bench`: every benchmark of the game, one after the other in this process, each
  * printed as a table with its targets; all figures go to bench/results.json.
  *   npm run bench -- --quick                 fewer rounds, for a look
- *   npm run bench -- --only=headless,browser  some sections (headless, alloc, browser, load, phone, leaderboard, hostile, spread)
+ *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, browser, load, phone, leaderboard, hostile, spread)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -15,10 +15,11 @@ import { benchRateLimit, benchSlowClients } from './hostileClients';
 import { benchLeaderboard } from './leaderboard';
 import { benchLeaderboardSpread } from './leaderboardSpread';
 import { benchLoad } from './load';
+import { benchReplayCheck } from './replayCheck';
 import { benchPhone, printPhone } from './phoneReport';
 import { formatTable, round } from './stats';
 
-const SECTIONS = ['headless', 'alloc', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
+const SECTIONS = ['headless', 'alloc', 'replay', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The budget on this machine. */
@@ -35,6 +36,8 @@ const TARGETS = {
   spreadLoopStallMs: 50,
   /** Bytes a steady late-game frame may allocate at 500 balls. */
   allocKBPerFrameAt500: 16,
+  /** A replay of a game to level 13 is checked this many times faster than it was played. */
+  replayTimesRealTime: 500,
 };
 
 const args = process.argv.slice(2);
@@ -100,6 +103,21 @@ async function main(): Promise<void> {
       print(`target, ${r.layout} field, 500 balls: ≤ ${TARGETS.allocKBPerFrameAt500} KB a frame → ${kbPerFrame} KB ${verdict(kbPerFrame <= TARGETS.allocKBPerFrameAt500)}`);
     }
     results.allocations = rows;
+  }
+
+  if (only.has('replay')) {
+    print('\n== Replay checks: scripted games recorded up to a level, played back headless as the service checks them');
+    const rows = await benchReplayCheck([10, 13, 30, 60], quick ? 1 : 3);
+    print(
+      formatTable(
+        ['level', 'seed', 'frames', 'played s', 'replay bytes', 'check ms', '× real time', 'physics share'],
+        rows.map((r) => [r.level, r.seed, r.frames, r.playedS, r.replayBytes, r.checkMs, r.timesRealTime, r.physicsShare]),
+      ),
+    );
+    print('("physics share": the part of the check spent in the physics step; median of the runs)');
+    const at13 = rows.find((r) => r.level === 13);
+    if (at13) print(`target, level 13: ≥ ${TARGETS.replayTimesRealTime} × real time → ${at13.timesRealTime} × ${verdict(at13.timesRealTime >= TARGETS.replayTimesRealTime)}`);
+    results.replay = rows;
   }
 
   const chromium = chromiumPath();
