@@ -22,7 +22,8 @@ async function aimAndShoot(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(start.x, start.y);
   await nextFrames(page);
   await page.mouse.down();
-  await nextFrames(page, 3);
+  // The aim starts once the new row has slid into place, the finger still down.
+  await page.waitForFunction(() => window.__pellimor!.runtime.scene!.vars.text('GameState') === 'Aiming', undefined, { timeout: 30_000 });
   await page.mouse.move(end.x, end.y, { steps: 4 });
   await nextFrames(page, 2);
   await page.mouse.up();
