@@ -1,4 +1,4 @@
-import { colourBlock } from '../game/turn/blockColour';
+import { colourBlock } from '../rules/blockColour';
 import type { Scene } from '../rules/scene';
 
 /** The demo's tuning values: balls per volley, seconds between shots, launch impulse. */

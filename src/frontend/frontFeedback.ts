@@ -1,4 +1,4 @@
-import { buttonFeedback } from '../game/overlays/buttonFeedback';
+import { buttonFeedback } from '../rules/buttonFeedback';
 import type { ObjectName } from '../content/names';
 import type { Scene } from '../rules/scene';
 

@@ -1,4 +1,4 @@
-import { fadeInFromBlack } from '../game/common/transitions';
+import { fadeInFromBlack } from '../rules/transitions';
 import { setDemoTuning, startDemo } from './attractDemoStart';
 import { startMusicUnlessPlaying } from './music';
 import type { Scene } from '../rules/scene';

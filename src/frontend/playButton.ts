@@ -1,4 +1,4 @@
-import { fadeOutToBlack } from '../game/common/transitions';
+import { fadeOutToBlack } from '../rules/transitions';
 import { CUES } from '../content/soundCues';
 import { playCue } from '../rules/sound';
 import type { SceneName } from '../content/names';

@@ -1,5 +1,5 @@
-import { fadeInFromBlack } from '../game/common/transitions';
-import { colourBlock, PICKUP_CARRIER_COLOUR } from '../game/turn/blockColour';
+import { fadeInFromBlack } from '../rules/transitions';
+import { colourBlock, PICKUP_CARRIER_COLOUR } from '../rules/blockColour';
 import type { Scene } from '../rules/scene';
 
 /**

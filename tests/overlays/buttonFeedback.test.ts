@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { ObjectName } from '../../src/content/names';
 import type { Instance } from '../../src/engine/Instance';
 import type { HeadlessGame } from '../../src/headless';
-import { buttonFeedback } from '../../src/game/overlays/buttonFeedback';
+import { buttonFeedback } from '../../src/rules/buttonFeedback';
 import { hoverPops, middleOf, only, pressEscape, startGame } from '../support/overlayFixtures';
 import { miniGame } from '../support/miniGame';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { colourBlock, strengthColour } from '../../src/game/turn/blockColour';
+import { colourBlock, strengthColour } from '../../src/rules/blockColour';
 import { startGame } from '../support/overlayFixtures';
 import { clearField, placeBlock } from '../support/gameFixtures';
 

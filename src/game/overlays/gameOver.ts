@@ -1,5 +1,6 @@
 import { setGameState, STATE } from '../turn/gameState';
 import type { ObjectName } from '../../content/names';
+import { deleteRiders } from '../../rules/riders';
 import type { Instance, Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
 import { CUES, MUSIC_CHANNEL } from '../../content/soundCues';
@@ -45,19 +46,16 @@ function blowFieldAway(scene: Scene): void {
   scene.host.services.audio.pauseMusic(MUSIC_CHANNEL);
 }
 
+/** A block whose centre fell below the view. */
+function fellOutOfView(scene: Scene, block: Instance): boolean {
+  return block.centerY > scene.layer('').camera.bottom;
+}
+
 /** Blocks whose centre fell below the view go, with the labels and pick-ups stuck to them. */
 function removeFallenBlocks(scene: Scene): void {
-  const bottom = scene.layer('').camera.bottom;
-  let fallen: Set<Instance> | null = null;
-  for (const block of scene.instances('Block')) if (block.centerY > bottom) (fallen ??= new Set()).add(block);
-  if (!fallen) return;
-  for (const name of RIDERS) {
-    for (const attached of scene.instances(name)) {
-      const target = scene.stickers.targetOf(attached);
-      if (target && fallen.has(target)) scene.delete(attached);
-    }
-  }
-  for (const block of fallen) scene.delete(block);
+  for (const name of RIDERS) deleteRiders(scene, name, fellOutOfView);
+  const blocks = scene.instances('Block');
+  for (let i = 0; i < blocks.length; i++) if (fellOutOfView(scene, blocks[i])) scene.delete(blocks[i]);
 }
 
 /** After 1 s the message bounces in from its top-left corner; 2 s later the overlay comes. */

@@ -1,5 +1,5 @@
 import { CONFIG } from '../../config';
-import { centreAllX } from '../common/texts';
+import { centreAllX } from '../../rules/texts';
 import type { Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
 import { CUES } from '../../content/soundCues';

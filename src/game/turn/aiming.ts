@@ -3,6 +3,7 @@ import { cos, sin } from '../../engine/detMath';
 import { setGameState, STATE } from './gameState';
 import type { Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
+import { centreXOfFirst, centreYOfFirst, xOfFirst, yOfFirst, zOfFirst } from '../../rules/firstOf';
 
 /** The aim never points lower than 10° above the horizontal, in degrees. */
 const RIGHTMOST_AIM = -10;
@@ -35,9 +36,8 @@ export function limitAim(direction: number): number {
 
 /** `DirectionToShoot` from the launch marker's centre towards the pointer, limited. */
 function aimAtPointer(scene: Scene): void {
-  const launch = scene.first('BallStartPosition');
   const p = scene.pointerIn('');
-  const raw = angleDeg(launch ? launch.centerX : 0, launch ? launch.centerY : 0, p.x, p.y);
+  const raw = angleDeg(centreXOfFirst(scene, 'BallStartPosition'), centreYOfFirst(scene, 'BallStartPosition'), p.x, p.y);
   scene.vars.set('DirectionToShoot', limitAim(raw));
 }
 
@@ -46,16 +46,15 @@ function aimAtPointer(scene: Scene): void {
  * one z-order below the lower of the side walls' z-orders (no `RightWall` counts as 0).
  */
 function createDots(scene: Scene): void {
-  const launch = scene.first('BallStartPosition');
-  const left = scene.first('LeftWall');
-  const right = scene.first('RightWall');
-  const z = Math.min(left ? left.zOrder : 0, right ? right.zOrder : 0) - 1;
+  const x = xOfFirst(scene, 'BallStartPosition');
+  const y = yOfFirst(scene, 'BallStartPosition');
+  const z = Math.min(zOfFirst(scene, 'LeftWall'), zOfFirst(scene, 'RightWall')) - 1;
   const count = scene.vars.number('AimingBallQty');
   // An aim given back by the pause makes its dots afresh; the old ones would only lie under them.
   scene.deleteAll('AimingBall');
   scene.vars.set('PositionID', 1);
   for (let i = 0; i < count; i++) {
-    const dot = scene.create('AimingBall', launch ? launch.x : 0, launch ? launch.y : 0);
+    const dot = scene.create('AimingBall', x, y);
     dot.zOrder = z;
     dot.vars.set('PositionID', scene.vars.number('PositionID'));
     scene.vars.add('PositionID', 1);
@@ -65,9 +64,8 @@ function createDots(scene: Scene): void {
 
 /** Dot n sits n × 3 dot widths from the launch marker's centre along the aim. */
 function placeDots(scene: Scene): void {
-  const launch = scene.first('BallStartPosition');
-  const cx = launch ? launch.centerX : 0;
-  const cy = launch ? launch.centerY : 0;
+  const cx = centreXOfFirst(scene, 'BallStartPosition');
+  const cy = centreYOfFirst(scene, 'BallStartPosition');
   const a = scene.vars.number('DirectionToShoot') * DEG;
   const ux = cos(a);
   const uy = sin(a);

@@ -1,6 +1,6 @@
 import { breakEmptyBlocks } from './blockBreaks';
 import { hitBlocks } from './hitBlocks';
-import { landBalls } from './landing';
+import { landBalls } from '../../rules/landing';
 import { shootNextBall } from './shootNextBall';
 import { speedUp } from './speedUp';
 import { endTurn } from './turnEnd';
@@ -10,7 +10,7 @@ import type { Scene } from '../../rules/scene';
 export function playBalls(scene: Scene): void {
   speedUp(scene);
   shootNextBall(scene);
-  landBalls(scene);
+  landBalls(scene, false);
   hitBlocks(scene);
   breakEmptyBlocks(scene);
   endTurn(scene);

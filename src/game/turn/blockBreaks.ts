@@ -1,3 +1,5 @@
+import { deleteRiders } from '../../rules/riders';
+import { carrierBroken, isBroken } from './brokenBlocks';
 import { collectPickups } from './pickups';
 import type { Instance, Scene } from '../../rules/scene';
 import { CUES } from '../../content/soundCues';
@@ -9,10 +11,6 @@ const CAMERA_SHAKE_S = 0.5;
 const CAMERA_SHAKE_INTERVAL_S = 0.08;
 const VIBRATION_MS = 100;
 
-function broken(block: Instance): boolean {
-  return block.vars.number('BlockStrength') <= 0;
-}
-
 /**
  * Block breaks: every block with no strength left breaks in one group, with one sound, one
  * camera shake and one vibration; its pick-ups are collected; the labels go and one burst of
@@ -21,27 +19,14 @@ function broken(block: Instance): boolean {
 export function breakEmptyBlocks(scene: Scene): void {
   const blocks = scene.instances('Block');
   let any = false;
-  for (let i = 0; i < blocks.length && !any; i++) any = broken(blocks[i]);
+  for (let i = 0; i < blocks.length && !any; i++) any = isBroken(blocks[i]);
   if (!any) return;
   playCue(scene, CUES.breaking);
   scene.cameraShake.start(scene.layer('').camera, CAMERA_SHAKE_PX, CAMERA_SHAKE_PX, CAMERA_SHAKE_S, CAMERA_SHAKE_INTERVAL_S);
   scene.host.services.vibration.vibrate(VIBRATION_MS);
   collectPickups(scene);
-  const labelled = removeLabels(scene);
+  const labelled = deleteRiders(scene, 'BlockStrength_Text', carrierBroken);
   if (labelled) scene.create('BlockDestruction_Particles', labelled.centerX, labelled.centerY);
   const group = scene.instances('Block');
-  for (let i = 0; i < group.length; i++) if (broken(group[i])) scene.delete(group[i]);
-}
-
-/** Deletes the labels of breaking blocks; returns the earliest created block that had one. */
-function removeLabels(scene: Scene): Instance | null {
-  let earliest: Instance | null = null;
-  const labels = scene.instances('BlockStrength_Text');
-  for (let i = 0; i < labels.length; i++) {
-    const block = scene.stickers.targetOf(labels[i]);
-    if (!block || !broken(block)) continue;
-    scene.delete(labels[i]);
-    if (!earliest || block.id < earliest.id) earliest = block;
-  }
-  return earliest;
+  for (let i = 0; i < group.length; i++) if (isBroken(group[i])) scene.delete(group[i]);
 }

@@ -1,6 +1,7 @@
-import { showNumber } from '../common/texts';
+import { showNumber } from '../../rules/texts';
 import type { ObjectName } from '../../content/names';
 import type { Instance, Scene } from '../../rules/scene';
+import { zOfFirst } from '../../rules/firstOf';
 
 /** New blocks are drawn this far below the top wall, so the wall covers them and what rides on them. */
 const BELOW_TOP_WALL = 2;
@@ -8,8 +9,7 @@ const BELOW_TOP_WALL = 2;
 /** A new block in a slot: on the base layer, centred on the slot, two z-orders under `TopWall`. */
 function placeBlock(scene: Scene, slot: Instance, strength: number): Instance {
   const block = scene.create('Block', slot.x, slot.y);
-  const topWall = scene.first('TopWall');
-  block.zOrder = (topWall ? topWall.zOrder : 0) - BELOW_TOP_WALL;
+  block.zOrder = zOfFirst(scene, 'TopWall') - BELOW_TOP_WALL;
   block.setCentre(slot.centerX, slot.centerY);
   block.vars.set('BlockStrength', strength);
   return block;

@@ -1,4 +1,4 @@
-import { colourBlock } from './blockColour';
+import { colourBlock } from '../../rules/blockColour';
 import { setGameState, STATE } from './gameState';
 import { fillSlot, pickStrengths } from './rowPlan';
 import type { Instance, Scene } from '../../rules/scene';

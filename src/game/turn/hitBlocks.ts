@@ -1,6 +1,6 @@
-import { showNumber } from '../common/texts';
-import { takeBallHits } from './ballHits';
-import { colourBlock } from './blockColour';
+import { showNumber } from '../../rules/texts';
+import { takeBallHits } from '../../rules/ballHits';
+import { colourBlock } from '../../rules/blockColour';
 import type { Instance, Scene } from '../../rules/scene';
 import { CUES } from '../../content/soundCues';
 

@@ -1,7 +1,8 @@
-import { formatNumber } from '../../engine/variables';
 import { setGameState, STATE } from './gameState';
 import type { Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
+import { showBallsLeft } from '../../rules/ballCount';
+import { centreXOfFirst } from '../../rules/firstOf';
 
 /** The walls whose hit boxes never start an aim (the header, the footer and both sides). */
 const NO_AIM_WALLS = ['TopWall', 'BottomWall', 'LeftWall', 'RightWall'] as const;
@@ -28,12 +29,8 @@ export function blockReachedGround(scene: Scene): boolean {
 function refillBalls(scene: Scene): void {
   const maxBalls = scene.vars.number('MaxBalls');
   scene.vars.set('BallsLeftToShoot', maxBalls);
-  const next = scene.first('NextStartPosition');
-  for (const text of scene.instances('BallsLeftToShoot_Text')) {
-    text.text = `x ${formatNumber(maxBalls)}`;
-    text.setCentreX(next ? next.centerX : 0);
-    text.visible = true;
-  }
+  showBallsLeft(scene, maxBalls, centreXOfFirst(scene, 'NextStartPosition'));
+  scene.setVisible('BallsLeftToShoot_Text', true);
 }
 
 /** The pointer is held, the row's slide is over and the pointer is inside the playfield. */

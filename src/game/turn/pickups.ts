@@ -1,6 +1,7 @@
-import { showNumber } from '../common/texts';
-import type { ObjectName } from '../../content/names';
+import { showNumber } from '../../rules/texts';
+import { deleteRiders } from '../../rules/riders';
 import type { Instance, Scene } from '../../rules/scene';
+import { carrierBroken, isBroken } from './brokenBlocks';
 import { CUES, BURST_NOTE_PITCHES } from '../../content/soundCues';
 import { playCue } from '../../rules/sound';
 
@@ -13,11 +14,6 @@ const PULSE_HALF_S = 0.25;
 /** The first ball of a burst leaves up and to the right, in degrees. */
 const BURST_FIRST_ANGLE = -35;
 
-/** True when the block breaks in this frame's group (its strength is gone). */
-function breaking(block: Instance | null): block is Instance {
-  return block !== null && block.vars.number('BlockStrength') <= 0;
-}
-
 /**
  * Collects the pick-ups of this frame's breaking blocks, extra balls first, then super
  * power-ups. Several carriers of one kind breaking together give one reward, from the
@@ -28,23 +24,14 @@ export function collectPickups(scene: Scene): void {
   collectSuperPowerUps(scene);
 }
 
-/** Deletes the pick-ups of `objectName` riding breaking blocks; returns the earliest such carrier. */
-function takeRiders(scene: Scene, objectName: ObjectName, mustBeFlagged: boolean): Instance | null {
-  let earliest: Instance | null = null;
-  const riders = scene.instances(objectName);
-  for (let i = 0; i < riders.length; i++) {
-    const carrier = scene.stickers.targetOf(riders[i]);
-    if (!breaking(carrier)) continue;
-    if (mustBeFlagged && !carrier.vars.bool('SuperPowerup')) continue;
-    scene.delete(riders[i]);
-    if (!earliest || carrier.id < earliest.id) earliest = carrier;
-  }
-  return earliest;
+/** A super power-up goes with its carrier only if the carrier is flagged `SuperPowerup` too. */
+function flaggedCarrierBroken(_scene: Scene, carrier: Instance): boolean {
+  return isBroken(carrier) && carrier.vars.bool('SuperPowerup');
 }
 
 /** One more ball now and in every later turn, with particles, a pulse of the count and a chirp. */
 function collectExtraBalls(scene: Scene): void {
-  const carrier = takeRiders(scene, 'ExtraBall', false);
+  const carrier = deleteRiders(scene, 'ExtraBall', carrierBroken);
   if (!carrier) return;
   scene.vars.add('MaxBalls', 1);
   scene.vars.add('BallsLeftToShoot', 1);
@@ -64,7 +51,7 @@ function pulse(scene: Scene, text: Instance): void {
 
 /** A burst of `SuperPowerUpBalls` balls evenly round the carrier's centre, with three rising notes. */
 function collectSuperPowerUps(scene: Scene): void {
-  const carrier = takeRiders(scene, 'SuperPowerUp', true);
+  const carrier = deleteRiders(scene, 'SuperPowerUp', flaggedCarrierBroken);
   if (!carrier) return;
   playRisingNotes(scene, 0);
   const balls = scene.vars.number('SuperPowerUpBalls');

@@ -1,16 +1,12 @@
-import { formatNumber } from '../../engine/variables';
-import { shootBall, shotIsDue } from './shooting';
+import { shootBall, shotIsDue } from '../../rules/shooting';
 import type { Scene } from '../../rules/scene';
+import { showBallsLeft } from '../../rules/ballCount';
+import { centreXOfFirst } from '../../rules/firstOf';
 
 /** Shooting, after the speed-up: at most one ball per frame, counted down on `BallsLeftToShoot_Text`. */
 export function shootNextBall(scene: Scene): void {
   if (!shotIsDue(scene)) return;
   shootBall(scene);
   scene.vars.add('BallsLeftToShoot', -1);
-  const launch = scene.first('BallStartPosition');
-  const label = `x ${formatNumber(scene.vars.number('BallsLeftToShoot'))}`;
-  for (const text of scene.instances('BallsLeftToShoot_Text')) {
-    text.text = label;
-    text.setCentreX(launch ? launch.centerX : 0);
-  }
+  showBallsLeft(scene, scene.vars.number('BallsLeftToShoot'), centreXOfFirst(scene, 'BallStartPosition'));
 }

@@ -1,8 +1,9 @@
-import { formatNumber } from '../../engine/variables';
-import { centreAllX, showNumber } from '../common/texts';
-import { fadeInFromBlack } from '../common/transitions';
+import { centreAllX, showNumber } from '../../rules/texts';
+import { fadeInFromBlack } from '../../rules/transitions';
 import { setGameState, STATE } from './gameState';
 import type { Scene } from '../../rules/scene';
+import { showBallsLeft } from '../../rules/ballCount';
+import { centreXOfFirst } from '../../rules/firstOf';
 
 /** The persistent store of the best level. */
 export const BEST_LEVEL_STORE = 'Vormel';
@@ -46,11 +47,7 @@ function readBestLevel(scene: Scene): void {
 
 function showStartTexts(scene: Scene): void {
   const maxBalls = scene.vars.number('MaxBalls');
-  const launch = scene.first('BallStartPosition');
-  for (const t of scene.instances('BallsLeftToShoot_Text')) {
-    t.text = `x ${formatNumber(maxBalls)}`;
-    t.setCentreX(launch ? launch.centerX : 0);
-  }
+  showBallsLeft(scene, maxBalls, centreXOfFirst(scene, 'BallStartPosition'));
   setGameState(scene, STATE.createBlocks);
   for (const t of scene.instances('CurrentLevel_Text')) showNumber(t, scene.vars.number('CurrentLevel'));
   centreAllX(scene.instances('CurrentLevel_Text'), scene.layer('').camera.x);

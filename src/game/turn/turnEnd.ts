@@ -1,13 +1,12 @@
-import { centreAllX, showNumber } from '../common/texts';
+import { centreAllX, showNumber } from '../../rules/texts';
 import { setGameState, STATE } from './gameState';
 import { BEST_LEVEL_KEY, BEST_LEVEL_STORE } from './startUp';
 import type { Scene } from '../../rules/scene';
+import { slideLaunchToLanding } from '../../rules/landing';
 
 /** The level number flips over: ms of each half, and the wait between them (s). */
 const FLIP_HALF_MS = 250;
 const FLIP_HALF_S = 0.25;
-/** The launch marker's slide to the next launch point, in ms. */
-const SLIDE_OVER_MS = 500;
 
 /**
  * Turn end, last rule of "BallsActive": once no ball is left and the pointer is up, the level
@@ -17,10 +16,7 @@ const SLIDE_OVER_MS = 500;
 export function endTurn(scene: Scene): void {
   if (scene.count('Ball') > 0 || scene.pointerHeld()) return;
   raiseLevel(scene);
-  const next = scene.first('NextStartPosition');
-  for (const launch of scene.instances('BallStartPosition')) {
-    scene.tweens.add(launch, 'SlideOver', { kind: 'position', toX: next ? next.x : 0 }, SLIDE_OVER_MS, 'linear');
-  }
+  slideLaunchToLanding(scene);
   keepBestLevel(scene);
   setGameState(scene, STATE.createBlocks);
 }

@@ -1,5 +1,5 @@
-import { formatNumber } from '../../engine/variables';
-import type { Instance } from '../../rules/scene';
+import { formatNumber } from '../engine/variables';
+import type { Instance } from './scene';
 
 /** Shows a whole number in plain decimal notation. */
 export function showNumber(inst: Instance, n: number): void {

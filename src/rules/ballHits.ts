@@ -1,6 +1,6 @@
-import type { Instance, Scene } from '../../rules/scene';
-import type { SoundCue } from '../../content/soundCues';
-import { playCue } from '../../rules/sound';
+import type { Instance, Scene } from './scene';
+import type { SoundCue } from '../content/soundCues';
+import { playCue } from './sound';
 
 /** What a block does after a hit beyond the shared part (the game's label and colour). */
 export type AfterBlockHit = (scene: Scene, block: Instance) => void;

@@ -1,5 +1,5 @@
-import { floorMod } from '../../engine/math';
-import type { Instance, Scene } from '../../rules/scene';
+import { floorMod } from '../engine/math';
+import type { Instance, Scene } from './scene';
 
 /** The dark colour of a block that carries a pick-up. */
 export const PICKUP_CARRIER_COLOUR = '7;59;76';

@@ -1,5 +1,5 @@
-import { TICKS_PER_SECOND } from '../../engine/clock';
-import type { Scene } from '../../rules/scene';
+import { TICKS_PER_SECOND } from '../engine/clock';
+import type { Scene } from './scene';
 
 const FADE_SECONDS = 0.5;
 
