@@ -1,5 +1,5 @@
 import { RESOURCE_FILES } from './content/resourceFiles';
-import { DISPLAY_FONT } from './content/sounds';
+import { DISPLAY_FONT } from './content/fonts';
 import { FontMetrics, FontTextMeasurer } from './engine/text/FontMetrics';
 
 /** The game's text measurer, from the display font's file read by `readFile` (repo-relative path). */

@@ -1,6 +1,6 @@
 import type { ObjectDef } from '../engine/contentTypes';
 import { BUTTON_OUTLINE, outline, sprite, text, TITLE_OUTLINES } from './objectParts';
-import { DISPLAY_FONT } from './sounds';
+import { DISPLAY_FONT } from './fonts';
 
 const WHITE = '255;255;255';
 

@@ -1,6 +1,6 @@
 import type { EffectDef, ObjectDef, TextStyleDef } from '../engine/contentTypes';
 import { imageSize } from './imageSizes';
-import { DISPLAY_FONT } from './sounds';
+import { DISPLAY_FONT } from './fonts';
 
 /** A sprite object showing one image, origin at its top-left corner unless given. */
 export function sprite(name: string, image: string, extra: Partial<ObjectDef> = {}): ObjectDef {

@@ -9,6 +9,3 @@ export const SOUNDS = {
   explosion: 'assets\\audio\\audio - explosion 009 01.aac',
   bassImpact: 'assets\\audio\\Bass Impact.aac',
 } as const;
-
-/** The display font resource. */
-export const DISPLAY_FONT = 'assets\\DisplayFont.ttf';

@@ -1,5 +1,5 @@
 import { RESOURCE_FILES } from '../content/resourceFiles';
-import { DISPLAY_FONT } from '../content/sounds';
+import { DISPLAY_FONT } from '../content/fonts';
 import type { PhysicsWorldFactory } from '../engine/physics/PhysicsWorld';
 import { loadPhysics } from '../engine/physics/loadPhysics';
 import { FontTextMeasurer } from '../engine/text/FontMetrics';

@@ -1,5 +1,5 @@
 import type { LeaderboardPanel } from './HttpLeaderboard';
-import { DISPLAY_FONT_FAMILY } from './NameField';
+import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { LeaderboardRow } from './leaderboardEntries';
 import { type ScreenPlacement, toViewport } from './screenPlacement';
 

@@ -1,3 +1,4 @@
+import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { Instance } from '../engine/Instance';
 import type { Scene } from '../engine/Scene';
 import type { TextInputDef } from '../engine/contentTypes';
@@ -5,8 +6,6 @@ import { colourToNumber } from '../engine/colour';
 import { cssColour } from './cssColour';
 import { type ScreenPlacement, toViewport } from './screenPlacement';
 
-/** CSS family under which the page registers the display font. */
-export const DISPLAY_FONT_FAMILY = 'PellimorDisplay';
 /** Inner space left and right of the text, in logical px. */
 const PADDING_PX = 8;
 /** Class of the page's name inputs, which their placeholder rule selects. */

@@ -1,9 +1,10 @@
 import { BitmapFontManager } from 'pixi.js';
+import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { TextStyleDef } from '../engine/contentTypes';
 import type { GameDef } from '../engine/Runtime';
 
 /** CSS family of the game's display font once it is registered with the page. */
-export const DISPLAY_FAMILY = 'PellimorDisplay';
+export const DISPLAY_FAMILY = DISPLAY_FONT_FAMILY;
 /** CSS families standing for the platform's default font (the tutorial captions). */
 const DEFAULT_FAMILY = 'Arial, Helvetica, "Liberation Sans", "DejaVu Sans", sans-serif';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { DISPLAY_FONT } from '../../src/content/sounds';
+import { DISPLAY_FONT } from '../../src/content/fonts';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
 import { rapierWasmPlaceholder } from '../../tools/vite/rapierWasmPlaceholder';
 

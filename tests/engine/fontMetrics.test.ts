@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
-import { DISPLAY_FONT } from '../../src/content/sounds';
+import { DISPLAY_FONT } from '../../src/content/fonts';
 import { FontMetrics } from '../../src/engine/text/FontMetrics';
 
 async function displayFont(): Promise<FontMetrics> {
