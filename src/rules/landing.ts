@@ -1,5 +1,5 @@
 import { onceRule } from '../engine/OnceGuard';
-import { xOfFirst, yOfFirst } from './firstOf';
+import { ofFirst } from './firstOf';
 import type { Instance, Scene } from './scene';
 
 const landed: Instance[] = [];
@@ -18,7 +18,7 @@ export function landBalls(scene: Scene, everyLanding: boolean): void {
   for (let i = 0; i < balls.length; i++) if (balls[i].overlaps(ground, false)) landed.push(balls[i]);
   const any = landed.length > 0;
   if (everyLanding ? any : scene.onceWhen(FIRST_LANDING, any)) {
-    const y = yOfFirst(scene, 'BallStartPosition');
+    const y = ofFirst(scene, 'BallStartPosition', 'y');
     const markers = scene.instances('NextStartPosition');
     for (let i = 0; i < markers.length; i++) {
       markers[i].x = landed[0].x;
@@ -34,7 +34,7 @@ const SLIDE_OVER_MS = 500;
 
 /** Every launch marker slides ("SlideOver") to the x of the landing marker, in the game and the demo alike. */
 export function slideLaunchToLanding(scene: Scene): void {
-  const toX = xOfFirst(scene, 'NextStartPosition');
+  const toX = ofFirst(scene, 'NextStartPosition', 'x');
   for (const launch of scene.instances('BallStartPosition')) {
     scene.tweens.add(launch, 'SlideOver', { kind: 'position', toX }, SLIDE_OVER_MS, 'linear');
   }

@@ -1,7 +1,7 @@
 import type { Instance, Scene } from './scene';
 import { CUES, SHOT_PITCH } from '../content/soundCues';
 import { playCue } from './sound';
-import { xOfFirst, yOfFirst } from './firstOf';
+import { ofFirst } from './firstOf';
 
 /** True when balls are left to shoot and more than `ShootingDelay` s have passed since the last shot. */
 export function shotIsDue(scene: Scene): boolean {
@@ -17,7 +17,7 @@ export function shotIsDue(scene: Scene): boolean {
  * (kg·m/s), the timer "ShootingDelay" reset and the shot sound. Counting is the caller's.
  */
 export function shootBall(scene: Scene): Instance {
-  const ball = scene.create('Ball', xOfFirst(scene, 'BallStartPosition'), yOfFirst(scene, 'BallStartPosition'));
+  const ball = scene.create('Ball', ofFirst(scene, 'BallStartPosition', 'x'), ofFirst(scene, 'BallStartPosition', 'y'));
   scene.applyPolarImpulse(ball, scene.vars.number('DirectionToShoot'), scene.vars.number('BallLaunchForce'));
   scene.timers.reset('ShootingDelay');
   playCue(scene, CUES.shot, scene.host.random.real(SHOT_PITCH.min, SHOT_PITCH.max));

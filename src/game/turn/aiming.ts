@@ -3,7 +3,7 @@ import { cos, sin } from '../../engine/detMath';
 import { setGameState, STATE } from './gameState';
 import type { Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
-import { centreXOfFirst, centreYOfFirst, xOfFirst, yOfFirst, zOfFirst } from '../../rules/firstOf';
+import { ofFirst } from '../../rules/firstOf';
 
 /** The aim never points lower than 10° above the horizontal, in degrees. */
 const RIGHTMOST_AIM = -10;
@@ -37,7 +37,7 @@ export function limitAim(direction: number): number {
 /** `DirectionToShoot` from the launch marker's centre towards the pointer, limited. */
 function aimAtPointer(scene: Scene): void {
   const p = scene.pointerIn('');
-  const raw = angleDeg(centreXOfFirst(scene, 'BallStartPosition'), centreYOfFirst(scene, 'BallStartPosition'), p.x, p.y);
+  const raw = angleDeg(ofFirst(scene, 'BallStartPosition', 'centerX'), ofFirst(scene, 'BallStartPosition', 'centerY'), p.x, p.y);
   scene.vars.set('DirectionToShoot', limitAim(raw));
 }
 
@@ -46,9 +46,9 @@ function aimAtPointer(scene: Scene): void {
  * one z-order below the lower of the side walls' z-orders (no `RightWall` counts as 0).
  */
 function createDots(scene: Scene): void {
-  const x = xOfFirst(scene, 'BallStartPosition');
-  const y = yOfFirst(scene, 'BallStartPosition');
-  const z = Math.min(zOfFirst(scene, 'LeftWall'), zOfFirst(scene, 'RightWall')) - 1;
+  const x = ofFirst(scene, 'BallStartPosition', 'x');
+  const y = ofFirst(scene, 'BallStartPosition', 'y');
+  const z = Math.min(ofFirst(scene, 'LeftWall', 'zOrder'), ofFirst(scene, 'RightWall', 'zOrder')) - 1;
   const count = scene.vars.number('AimingBallQty');
   // An aim given back by the pause makes its dots afresh; the old ones would only lie under them.
   scene.deleteAll('AimingBall');
@@ -64,8 +64,8 @@ function createDots(scene: Scene): void {
 
 /** Dot n sits n × 3 dot widths from the launch marker's centre along the aim. */
 function placeDots(scene: Scene): void {
-  const cx = centreXOfFirst(scene, 'BallStartPosition');
-  const cy = centreYOfFirst(scene, 'BallStartPosition');
+  const cx = ofFirst(scene, 'BallStartPosition', 'centerX');
+  const cy = ofFirst(scene, 'BallStartPosition', 'centerY');
   const a = scene.vars.number('DirectionToShoot') * DEG;
   const ux = cos(a);
   const uy = sin(a);

@@ -1,7 +1,7 @@
 import { showNumber } from '../../rules/texts';
 import type { ObjectName } from '../../content/names';
 import type { Instance, Scene } from '../../rules/scene';
-import { zOfFirst } from '../../rules/firstOf';
+import { ofFirst } from '../../rules/firstOf';
 
 /** New blocks are drawn this far below the top wall, so the wall covers them and what rides on them. */
 const BELOW_TOP_WALL = 2;
@@ -9,7 +9,7 @@ const BELOW_TOP_WALL = 2;
 /** A new block in a slot: on the base layer, centred on the slot, two z-orders under `TopWall`. */
 function placeBlock(scene: Scene, slot: Instance, strength: number): Instance {
   const block = scene.create('Block', slot.x, slot.y);
-  block.zOrder = zOfFirst(scene, 'TopWall') - BELOW_TOP_WALL;
+  block.zOrder = ofFirst(scene, 'TopWall', 'zOrder') - BELOW_TOP_WALL;
   block.setCentre(slot.centerX, slot.centerY);
   block.vars.set('BlockStrength', strength);
   return block;

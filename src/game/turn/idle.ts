@@ -2,7 +2,7 @@ import { setGameState, STATE } from './gameState';
 import type { Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
 import { showBallsLeft } from '../../rules/ballCount';
-import { centreXOfFirst } from '../../rules/firstOf';
+import { ofFirst } from '../../rules/firstOf';
 
 /** The walls whose hit boxes never start an aim (the header, the footer and both sides). */
 const NO_AIM_WALLS = ['TopWall', 'BottomWall', 'LeftWall', 'RightWall'] as const;
@@ -29,7 +29,7 @@ export function blockReachedGround(scene: Scene): boolean {
 function refillBalls(scene: Scene): void {
   const maxBalls = scene.vars.number('MaxBalls');
   scene.vars.set('BallsLeftToShoot', maxBalls);
-  showBallsLeft(scene, maxBalls, centreXOfFirst(scene, 'NextStartPosition'));
+  showBallsLeft(scene, maxBalls, ofFirst(scene, 'NextStartPosition', 'centerX'));
   scene.setVisible('BallsLeftToShoot_Text', true);
 }
 

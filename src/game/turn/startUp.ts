@@ -3,7 +3,7 @@ import { fadeInFromBlack } from '../../rules/transitions';
 import { setGameState, STATE } from './gameState';
 import type { Scene } from '../../rules/scene';
 import { showBallsLeft } from '../../rules/ballCount';
-import { centreXOfFirst } from '../../rules/firstOf';
+import { ofFirst } from '../../rules/firstOf';
 
 /** The persistent store of the best level. */
 export const BEST_LEVEL_STORE = 'Vormel';
@@ -47,7 +47,7 @@ function readBestLevel(scene: Scene): void {
 
 function showStartTexts(scene: Scene): void {
   const maxBalls = scene.vars.number('MaxBalls');
-  showBallsLeft(scene, maxBalls, centreXOfFirst(scene, 'BallStartPosition'));
+  showBallsLeft(scene, maxBalls, ofFirst(scene, 'BallStartPosition', 'centerX'));
   setGameState(scene, STATE.createBlocks);
   for (const t of scene.instances('CurrentLevel_Text')) showNumber(t, scene.vars.number('CurrentLevel'));
   centreAllX(scene.instances('CurrentLevel_Text'), scene.layer('').camera.x);
