@@ -77,6 +77,8 @@ interface BodyEntry {
   /** Elastic bodies: where the last sub-step left the body (m), as the library holds it. */
   lastX: number;
   lastY: number;
+  /** The library step after which `lastX`/`lastY` were last taken (see `getPose`). */
+  lastAtLibraryStep: number;
   /** Elastic bodies: the fixed shapes' change count when the body was last left clear of them (−1: never). */
   clearOfShapesAt: number;
   /** Elastic bodies: contacts with dynamic bodies now open, during which the energy is theirs to change. */
@@ -89,6 +91,32 @@ interface BodyEntry {
   seenY: number;
   seenAfterStep: number;
   movingAfterStep: number;
+}
+
+/**
+ * Scratch objects of their own classes: a plain `{ x, y }` shares its hidden shape with every other
+ * such literal in the program, and once any of those holds a non-number, every number written into
+ * one is boxed on the heap. A class of its own keeps its fields plain numbers.
+ */
+class ScratchVector {
+  x = 0.5;
+  y = 0.5;
+
+  set(x: number, y: number): this {
+    this.x = x;
+    this.y = y;
+    return this;
+  }
+}
+
+class ScratchCircle implements MovingCircle {
+  x = 0.5;
+  y = 0.5;
+  vx = 0.5;
+  vy = 0.5;
+  radius = 0.5;
+  layers = 0;
+  mask = 0;
 }
 
 /**
@@ -177,14 +205,17 @@ export class RapierWorld implements PhysicsWorld {
   /** The fixed bodies' shapes, and the elastic bodies that bounce off them, in creation order. */
   private readonly fixedShapes = new FixedShapes();
   private readonly elastic: BodyEntry[] = [];
-  private readonly circle: MovingCircle = { x: 0, y: 0, vx: 0, vy: 0, radius: 0, layers: 0, mask: 0 };
-  private readonly velocity = { x: 0, y: 0 };
+  private readonly circle = new ScratchCircle();
+  private readonly velocity = new ScratchVector();
   /** A velocity in the library's own vector, made once, so writing one back allocates nothing. */
   private readonly rawVelocity = VectorOps.intoRaw({ x: 0, y: 0 });
   /** The elastic body being moved, for `onFixedTouch`. */
   private movingId: BodyId = 0;
   private readonly began = new BeganTouchingPairs();
-  private readonly vec = { x: 0, y: 0 };
+  private readonly vec = new ScratchVector();
+  private readonly known = new ScratchVector();
+  /** Solver steps taken so far, sub-steps included. */
+  private librarySteps = 0;
   /** The box of the wake-up query, in the library's own vectors, made once so a query allocates none. */
   private readonly queryCentre = VectorOps.intoRaw({ x: 0, y: 0 });
   private readonly queryHalf = VectorOps.intoRaw({ x: 0, y: 0 });
@@ -261,6 +292,7 @@ export class RapierWorld implements PhysicsWorld {
       energy: Number.NaN,
       lastX: Math.fround(def.x / s),
       lastY: Math.fround(def.y / s),
+      lastAtLibraryStep: this.librarySteps,
       clearOfShapesAt: -1,
       dynamicContacts: 0,
       halfWidth: def.width / 2 / s,
@@ -314,6 +346,7 @@ export class RapierWorld implements PhysicsWorld {
     entry.energy = Number.NaN;
     entry.lastX = Math.fround(v.x);
     entry.lastY = Math.fround(v.y);
+    entry.lastAtLibraryStep = this.librarySteps;
     entry.clearOfShapesAt = -1;
     if (!entry.dynamic) this.poseFixedShape(id, v.x, v.y, angle);
     if (!entry.dynamic && this.dynamicCount > 0 && this.someBodySleeps()) this.wakeBodiesAround(entry, v.x, v.y, angle);
@@ -323,7 +356,9 @@ export class RapierWorld implements PhysicsWorld {
     const entry = this.bodies.get(id);
     if (!entry) return out;
     const body = entry.body;
-    const t = body.translation(this.vec);
+    // An elastic body's last place is already known: asking the library for it would allocate.
+    const known = entry.elastic && entry.lastAtLibraryStep === this.librarySteps;
+    const t = known ? this.known.set(entry.lastX, entry.lastY) : body.translation(this.vec);
     // Seen after two steps in a row far apart: awake now, so it needs no sleep check (see someBodySleeps).
     if (entry.seenAfterStep === this.steps - 1) {
       const dx = t.x - entry.seenX;
@@ -404,6 +439,7 @@ export class RapierWorld implements PhysicsWorld {
     this.steps++;
     for (let i = 0; i < count; i++) {
       this.world.step(this.events);
+      this.librarySteps++;
       this.events.drainCollisionEvents(this.onCollisionEvent);
       if (this.elastic.length > 0) this.bounceElasticBodies(subStep);
     }
@@ -469,6 +505,7 @@ export class RapierWorld implements PhysicsWorld {
         entry.lastX = p.x;
         entry.lastY = p.y;
       }
+      entry.lastAtLibraryStep = this.librarySteps;
       if (!turned) continue;
       const raw = this.rawVelocity;
       raw.x = c.vx;
