@@ -14,20 +14,8 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { CONTENT_TYPES } from '../../tests/browser/support/staticServer';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.aac': 'audio/aac',
-  '.opus': 'audio/ogg',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-};
 
 /** Already-compressed formats gain nothing from another pass. */
 const COMPRESSED = new Set(['.png', '.aac', '.opus']);
@@ -153,7 +141,7 @@ export async function serveCompressed(root: string, link?: LinkShape): Promise<C
     const encoding = squeeze && /\bbr\b/.test(accepts) ? 'br' : squeeze && /\bgzip\b/.test(accepts) ? 'gzip' : null;
     const body = encoding ? entry[encoding] : entry.raw;
     const headers: Record<string, string | number> = {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       etag: entry.etag,
       vary: 'accept-encoding',

@@ -103,19 +103,20 @@ export async function waitForScene(page: Page, name: string, minSeconds = 0): Pr
   );
 }
 
+/** In the page: resolves after `n` displayed frames. Any engine's driver can run it. */
+export function afterDisplayedFrames(n: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const step = (left: number): void => {
+      if (left === 0) resolve();
+      else requestAnimationFrame(() => step(left - 1));
+    };
+    step(n);
+  });
+}
+
 /** Waits for the next displayed frame or two, so input has reached the game. */
 export async function nextFrames(page: Page, frames = 2): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number): void => {
-          if (left === 0) resolve();
-          else requestAnimationFrame(() => step(left - 1));
-        };
-        step(n);
-      }),
-    frames,
-  );
+  await page.evaluate(afterDisplayedFrames, frames);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { buildGame } from './browserGame';
+import { afterDisplayedFrames, buildGame } from './browserGame';
 import { CONSOLE_CAPTURE_SCRIPT } from './consoleCapture';
 import { type Engine, type EngineName, type EnginePage, launchEngine, type Viewport, waitUntil } from './engines';
 import { SCREENSHOT_DIR } from './gameScreen';
@@ -79,17 +79,7 @@ export function waitForSceneIn(page: EnginePage, scene: string, minSeconds = 0, 
 
 /** Waits for the next displayed frame or two, so input has reached the game. */
 export function framesIn(page: EnginePage, frames = 2): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number): void => {
-          if (left === 0) resolve();
-          else requestAnimationFrame(() => step(left - 1));
-        };
-        step(n);
-      }),
-    frames,
-  );
+  return page.evaluate(afterDisplayedFrames, frames);
 }
 
 /** A logical point of the 720 × 1280 screen in page px, through the canvas's letterboxed place. */

@@ -4,7 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-const TYPES: Record<string, string> = {
+/** Content types of the files a built game holds, by extension. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -54,10 +55,10 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
       if (!info.isFile()) throw new Error('not a file');
       if (options.headScript && extname(file) === '.html') {
         const html = (await readFile(file, 'utf8')).replace('<head>', `<head><script>${options.headScript}</script>`);
-        res.writeHead(200, { 'content-type': TYPES['.html'], 'content-length': Buffer.byteLength(html) }).end(html);
+        res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'content-length': Buffer.byteLength(html) }).end(html);
         return;
       }
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-length': info.size });
+      res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'content-length': info.size });
       createReadStream(file).pipe(res);
     } catch {
       res.writeHead(404).end();
