@@ -3,7 +3,14 @@
  * database. Every statement is parameterised; a save is answered only after its commit.
  */
 import pg from 'pg';
-import type { LeaderboardStore, RankedEntry, StoredEntry } from './LeaderboardStore';
+import type {
+  EntryStatus,
+  EntryStatusView,
+  LeaderboardStore,
+  PendingCheck,
+  RankedEntry,
+  StoredEntry,
+} from './LeaderboardStore';
 import { entryPages, firstEntries, parseEntryId, type EntryPageQuery } from './entryPages';
 import { betterEntriesSql, RANGE_BITS, RANGE_LEVELS } from './scoreRanges';
 
@@ -269,6 +276,26 @@ export class PostgresStore implements LeaderboardStore {
     );
     const { entry_id: id, entry_rank: rank } = result.rows[0];
     return { id, rank, playerName, score };
+  }
+
+  // The checked-score methods: filled in by the stores' own work on replays.
+  savePending(): Promise<{ id: string; status: EntryStatus; created: boolean }> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  entryStatus(): Promise<EntryStatusView | undefined> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  settle(): Promise<boolean> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  notePending(): Promise<void> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  pendingChecks(): Promise<PendingCheck[]> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  verifiedReplay(): Promise<Uint8Array | undefined> {
+    return Promise.reject(new Error('not built yet'));
   }
 
   async top(leaderboardId: string, limit: number): Promise<RankedEntry[]> {

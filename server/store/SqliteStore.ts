@@ -8,7 +8,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { LeaderboardStore, RankedEntry, StoredEntry } from './LeaderboardStore';
+import type {
+  EntryStatus,
+  EntryStatusView,
+  LeaderboardStore,
+  PendingCheck,
+  RankedEntry,
+  StoredEntry,
+} from './LeaderboardStore';
 import { entryPages, firstEntries, parseEntryId, type EntryPageQuery } from './entryPages';
 import { RANGE_BITS, RANGE_LEVEL_NUMBERS } from './scoreRanges';
 import { openSqlite, type WriterReply, type WriterRequest } from './sqliteWriterProtocol';
@@ -193,6 +200,26 @@ export class SqliteStore implements LeaderboardStore {
   async save(leaderboardId: string, playerName: string, score: number): Promise<RankedEntry> {
     const saved = await this.ask({ kind: 'save', board: leaderboardId, playerName, score });
     return { id: String(saved.id), rank: saved.rank!, playerName, score };
+  }
+
+  // The checked-score methods: filled in by the stores' own work on replays.
+  savePending(): Promise<{ id: string; status: EntryStatus; created: boolean }> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  entryStatus(): Promise<EntryStatusView | undefined> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  settle(): Promise<boolean> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  notePending(): Promise<void> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  pendingChecks(): Promise<PendingCheck[]> {
+    return Promise.reject(new Error('not built yet'));
+  }
+  verifiedReplay(): Promise<Uint8Array | undefined> {
+    return Promise.reject(new Error('not built yet'));
   }
 
   async top(leaderboardId: string, limit: number): Promise<RankedEntry[]> {

@@ -55,6 +55,12 @@ export function fakeStore(parts: Partial<LeaderboardStore>): LeaderboardStore {
   return {
     kind: 'fake',
     save: fails,
+    savePending: fails,
+    entryStatus: fails,
+    settle: fails,
+    notePending: fails,
+    pendingChecks: fails,
+    verifiedReplay: fails,
     top: fails,
     ping: fails,
     list: fails,
