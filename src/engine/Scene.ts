@@ -1,4 +1,4 @@
-import { SceneClock, secondsToTicks, ticksToSeconds } from './clock';
+import { SceneClock } from './clock';
 import type { InstanceDef, LayoutDef, ObjectDef, OverlayDef } from './contentTypes';
 import { Instance } from './Instance';
 import { InstanceStore } from './InstanceStore';
@@ -7,12 +7,15 @@ import type { AnyNames, NameSet } from './NameSet';
 import { OnceGuard, type OnceRule } from './OnceGuard';
 import { Timers } from './Timers';
 import { WaitQueue } from './WaitQueue';
+import { Animations } from './behaviours/Animations';
+import type { Behaviour } from './behaviours/Behaviour';
 import { CameraShake } from './behaviours/CameraShake';
 import { ParticleEmitters } from './behaviours/Particles';
 import { PhysicsBodies } from './behaviours/PhysicsBodies';
 import { Shakers } from './behaviours/Shakers';
 import { Stickers } from './behaviours/Stickers';
-import { TransitionPainter } from './behaviours/TransitionPainter';
+import type { TransitionPainter } from './behaviours/TransitionPainter';
+import { TransitionPainters } from './behaviours/TransitionPainters';
 import { Tweens } from './behaviours/Tweens';
 import type { Input } from './Input';
 import type { PhysicsWorld } from './physics/PhysicsWorld';
@@ -95,8 +98,13 @@ export class Scene<N extends NameSet = AnyNames> {
   readonly shakers: Shakers;
   readonly cameraShake: CameraShake;
   readonly particles: ParticleEmitters;
-  readonly painters = new Map<Instance<N>, TransitionPainter>();
+  readonly painters = new TransitionPainters();
   readonly bodies: PhysicsBodies;
+  /**
+   * Every behaviour, in the order they step after the rules (replays depend on it); each hears
+   * of every instance created and deleted. A new behaviour is one more entry here.
+   */
+  private readonly behaviours: readonly Behaviour[];
   /** Scene time, its scale and the step of each frame, in whole ticks. */
   readonly clock = new SceneClock();
   /** Frames the scene has run (its first frame counts once it has ended). */
@@ -106,8 +114,6 @@ export class Scene<N extends NameSet = AnyNames> {
   /** False once the scene has been replaced. */
   running = true;
   private nextId = 1;
-  /** Objects with an animation of several frames. */
-  private readonly animated: { name: string; frameTicks: number; frames: number }[] = [];
 
   constructor(def: SceneDef<N>, host: SceneHost<N>, world: PhysicsWorld, cosmetic: Random) {
     this.def = def;
@@ -115,14 +121,19 @@ export class Scene<N extends NameSet = AnyNames> {
     this.bodies = new PhysicsBodies(world);
     this.shakers = new Shakers(cosmetic);
     this.cameraShake = new CameraShake(cosmetic);
-    this.particles = new ParticleEmitters(cosmetic);
+    this.particles = new ParticleEmitters(cosmetic, (emitter) => this.delete(emitter as unknown as Instance<N>));
+    this.behaviours = [
+      this.tweens,
+      this.shakers,
+      this.bodies,
+      this.stickers,
+      this.particles,
+      new Animations(def.objects, this.store),
+      this.painters,
+    ];
     for (const l of def.layout.layers) {
       this.layers.set(l.name, new Layer(l.name, host.screenWidth, host.screenHeight));
       this.layerOrder.push(l.name);
-    }
-    for (const [name, obj] of Object.entries(def.objects)) {
-      if (obj.frames && obj.frames.length > 1 && obj.frameSeconds)
-        this.animated.push({ name, frameTicks: secondsToTicks(obj.frameSeconds), frames: obj.frames.length });
     }
     for (const d of def.layout.instances) this.place(d, 0, 0);
   }
@@ -161,9 +172,7 @@ export class Scene<N extends NameSet = AnyNames> {
     inst.x = x;
     inst.y = y;
     this.store.add(plain(inst));
-    if (obj.body) this.bodies.queue(plain(inst));
-    if (obj.particles) this.particles.add(plain(inst), obj.particles);
-    if (obj.painter) this.painters.set(inst, new TransitionPainter(obj.painter.maxOpacity));
+    for (const b of this.behaviours) b.added(plain(inst));
     return inst;
   }
 
@@ -191,12 +200,7 @@ export class Scene<N extends NameSet = AnyNames> {
     if (!inst.alive) return;
     inst.alive = false;
     this.store.remove(plain(inst));
-    this.bodies.remove(plain(inst));
-    this.tweens.forget(plain(inst));
-    this.stickers.forget(plain(inst));
-    this.shakers.forget(plain(inst));
-    this.particles.forget(plain(inst));
-    this.painters.delete(inst);
+    for (const b of this.behaviours) b.forgotten(plain(inst));
   }
 
   /** Deletes every instance of an object. */
@@ -337,7 +341,7 @@ export class Scene<N extends NameSet = AnyNames> {
   /** The transition painter carried by the first instance of an object. */
   painterOf(objectName: N['objects']): TransitionPainter | undefined {
     const inst = this.first(objectName);
-    return inst ? this.painters.get(inst) : undefined;
+    return inst ? this.painters.get(plain(inst)) : undefined;
   }
 
   // --- Frame -----------------------------------------------------------------------------
@@ -356,7 +360,6 @@ export class Scene<N extends NameSet = AnyNames> {
 
   /** Made once, so that resuming waits allocates no closure per frame. */
   private readonly isRunning = (): boolean => this.running;
-  private readonly deleteFinishedEmitter = (emitter: Instance): void => this.delete(emitter as unknown as Instance<N>);
 
   runRules(): void {
     for (const group of this.def.rules) {
@@ -376,35 +379,12 @@ export class Scene<N extends NameSet = AnyNames> {
   }
 
   /**
-   * Steps physics and every behaviour after the rules, all by the step the clock took at the
-   * start of this frame: the world's own scale stays 1, the scene's scale covers it.
+   * Steps every behaviour after the rules, physics among them, all by the step the clock took at
+   * the start of this frame: the world's own scale stays 1, the scene's scale covers it.
    */
   stepBehaviours(): void {
     const dt = this.clock.stepTicks;
-    this.tweens.step(dt);
-    this.shakers.step(dt);
-    this.bodies.syncBeforeStep();
-    this.bodies.world.step(ticksToSeconds(dt));
-    this.bodies.syncAfterStep();
-    this.stickers.step();
-    this.particles.step(dt, this.deleteFinishedEmitter);
-    this.stepAnimations(dt);
-    if (this.painters.size > 0) this.painters.forEach(this.stepPainter);
-  }
-
-  private readonly stepPainter = (p: TransitionPainter): void => p.step(this.clock.stepTicks);
-
-  private stepAnimations(dt: number): void {
-    if (dt === 0) return;
-    for (const a of this.animated) {
-      for (const inst of this.store.of(a.name)) {
-        inst.frameTicks += dt;
-        while (inst.frameTicks >= a.frameTicks) {
-          inst.frameTicks -= a.frameTicks;
-          inst.frame = (inst.frame + 1) % a.frames;
-        }
-      }
-    }
+    for (const b of this.behaviours) b.step(dt);
   }
 
   endFrame(): void {

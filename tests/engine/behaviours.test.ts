@@ -43,7 +43,7 @@ describe('shaking an instance', () => {
     expect([box.x, box.y, box.shakeX, box.shakeY]).toEqual([100, 200, 0, 0]);
   });
 
-  test('stop puts it back at once; forget (its deletion) drops the shake without moving it', () => {
+  test('stop puts it back at once; its deletion drops the shake without moving it', () => {
     const { scene, box, other, frame } = sceneWithBoxes();
     for (const inst of [box, other]) scene.shakers.shake(inst, 1, 5, 5, 0.05);
     const rest = [box.x, box.y];
@@ -56,7 +56,7 @@ describe('shaking an instance', () => {
     expect([box.x, box.y]).toEqual(rest);
 
     const at = [other.x, other.y];
-    scene.shakers.forget(other);
+    scene.shakers.forgotten(other);
     expect(scene.shakers.isShaking(other)).toBe(false);
     expect(scene.shakers.size).toBe(0);
     frame();
@@ -130,14 +130,14 @@ describe('stickers', () => {
     expect(other.angle).toBeCloseTo(95, 9);
   });
 
-  test('isStuckTo names the target only; forget lets the rider stay where it is', () => {
+  test('isStuckTo names the target only; a forgotten rider stays where it is', () => {
     const { scene, box, other, frame } = sceneWithBoxes();
     stuckAtThirtyDegrees(scene, box, other);
     expect(scene.stickers.isStuckTo(other, box)).toBe(true);
     expect(scene.stickers.isStuckTo(other, other)).toBe(false);
     expect(scene.stickers.isStuckTo(box, other)).toBe(false);
 
-    scene.stickers.forget(other);
+    scene.stickers.forgotten(other);
     expect(scene.stickers.isStuckTo(other, box)).toBe(false);
     expect(scene.stickers.ridersOf(box)).toEqual([]);
     box.setCentre(0, 0);

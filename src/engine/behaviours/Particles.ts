@@ -3,6 +3,7 @@ import type { ParticleDef } from '../contentTypes';
 import type { Instance } from '../Instance';
 import type { Random } from '../random';
 import { cos, sin } from '../detMath';
+import type { Behaviour } from './Behaviour';
 
 /** Particles of one emitter, in flat arrays so a burst allocates nothing per frame. */
 export class ParticleBurst {
@@ -79,34 +80,39 @@ export class ParticleBurst {
 }
 
 /** Every particle emitter of a scene; an emitter deletes itself when its last particle dies. */
-export class ParticleEmitters {
+export class ParticleEmitters implements Behaviour {
   private readonly bursts = new Map<Instance, ParticleBurst>();
   private readonly random: Random;
+  /** Called for each emitter whose burst is over (the scene deletes it). */
+  private readonly finished: (emitter: Instance) => void;
 
-  constructor(random: Random) {
+  constructor(random: Random, finished: (emitter: Instance) => void) {
     this.random = random;
+    this.finished = finished;
   }
 
-  add(emitter: Instance, def: ParticleDef): void {
-    this.bursts.set(emitter, new ParticleBurst(def));
+  /** An instance of a particle object starts its burst. */
+  added(emitter: Instance): void {
+    const def = emitter.object.particles;
+    if (def) this.bursts.set(emitter, new ParticleBurst(def));
   }
 
   burstOf(emitter: Instance): ParticleBurst | undefined {
     return this.bursts.get(emitter);
   }
 
-  forget(emitter: Instance): void {
+  forgotten(emitter: Instance): void {
     this.bursts.delete(emitter);
   }
 
-  /** Steps every burst by `sceneTicks`; calls `finished` for each emitter whose burst is over. */
-  step(sceneTicks: number, finished: (emitter: Instance) => void): void {
+  /** Steps every burst by `sceneTicks`; hands each emitter whose burst is over to `finished`. */
+  step(sceneTicks: number): void {
     if (sceneTicks === 0 || this.bursts.size === 0) return;
     for (const [emitter, burst] of this.bursts) {
       burst.step(sceneTicks, emitter.x, emitter.y, this.random);
       if (burst.done) {
         this.bursts.delete(emitter);
-        finished(emitter);
+        this.finished(emitter);
       }
     }
   }

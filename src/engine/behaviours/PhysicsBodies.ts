@@ -1,5 +1,7 @@
+import { ticksToSeconds } from '../clock';
 import type { Instance } from '../Instance';
 import type { BodyId, BodyPose, PhysicsWorld } from '../physics/PhysicsWorld';
+import type { Behaviour } from './Behaviour';
 
 interface Link {
   instance: Instance;
@@ -14,7 +16,7 @@ interface Link {
  * Keeps instances and their bodies together: static bodies follow their instances (moved by
  * rules and tweens), dynamic bodies lead them.
  */
-export class PhysicsBodies {
+export class PhysicsBodies implements Behaviour {
   readonly world: PhysicsWorld;
   private readonly links: Link[] = [];
   private readonly byBody = new Map<BodyId, Link>();
@@ -67,7 +69,8 @@ export class PhysicsBodies {
     if (l) l.dynamic = true;
   }
 
-  remove(instance: Instance): void {
+  /** A deleted instance's body leaves the world. */
+  forgotten(instance: Instance): void {
     if (instance.bodyId === null) return;
     this.world.removeBody(instance.bodyId);
     this.byBody.delete(instance.bodyId);
@@ -75,13 +78,24 @@ export class PhysicsBodies {
     this.removed = true;
   }
 
-  /** Remembers a new instance whose body is made at the next step, from its geometry then. */
-  queue(instance: Instance): void {
-    this.pending.push(instance);
+  /** An instance of an object with a body: the body is made at the next step, from its geometry then. */
+  added(instance: Instance): void {
+    if (instance.object.body) this.pending.push(instance);
+  }
+
+  /**
+   * Steps the world by the frame's step of scene time (the world's own time is scene time), with
+   * static bodies moved first to where the rules and tweens left their instances, and dynamic
+   * instances moved after to where the simulation left their bodies.
+   */
+  step(sceneTicks: number): void {
+    this.syncBeforeStep();
+    this.world.step(ticksToSeconds(sceneTicks));
+    this.syncAfterStep();
   }
 
   /** Creates queued bodies and moves static bodies to where their instances now are. */
-  syncBeforeStep(): void {
+  private syncBeforeStep(): void {
     if (this.pending.length > 0) {
       for (const inst of this.pending) this.ensure(inst);
       this.pending.length = 0;
@@ -107,7 +121,7 @@ export class PhysicsBodies {
   }
 
   /** Moves instances of dynamic bodies to where the simulation left them. */
-  syncAfterStep(): void {
+  private syncAfterStep(): void {
     const pose = this.pose;
     for (const l of this.links) {
       if (!l.dynamic) continue;

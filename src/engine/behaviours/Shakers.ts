@@ -1,6 +1,7 @@
 import { secondsToTicks } from '../clock';
 import type { Instance } from '../Instance';
 import type { Random } from '../random';
+import type { Behaviour } from './Behaviour';
 
 /** A running shake; its times are in ticks of scene time. */
 interface Shake {
@@ -16,7 +17,7 @@ interface Shake {
  * The object shaker: moves an instance by a fresh random offset every interval and puts it
  * back at its resting place when the shake ends. The offset is kept in `shakeX`/`shakeY`.
  */
-export class Shakers {
+export class Shakers implements Behaviour {
   private readonly shakes = new Map<Instance, Shake>();
   /** Records of ended shakes, used again: every hit shakes a block, and hits come many a frame. */
   private readonly spare: Shake[] = [];
@@ -61,7 +62,11 @@ export class Shakers {
     this.drop(instance);
   }
 
-  forget(instance: Instance): void {
+  /** Shakes start only when the rules ask. */
+  added(): void {}
+
+  /** Drops a deleted instance's shake where it stands. */
+  forgotten(instance: Instance): void {
     this.drop(instance);
   }
 

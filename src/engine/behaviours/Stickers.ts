@@ -1,6 +1,7 @@
 import type { Instance } from '../Instance';
 import { DEG } from '../math';
 import { cos, sin } from '../detMath';
+import type { Behaviour } from './Behaviour';
 
 interface Sticker {
   instance: Instance;
@@ -25,7 +26,7 @@ function follow(s: Sticker): void {
 const NO_RIDERS: readonly Instance[] = [];
 
 /** Attaches instances to others so that they follow their position and angle. */
-export class Stickers {
+export class Stickers implements Behaviour {
   private readonly stickers = new Map<Instance, Sticker>();
   /** The instances stuck to each target, in the order they were stuck. */
   private readonly riders = new Map<Instance, Instance[]>();
@@ -63,8 +64,11 @@ export class Stickers {
     return this.riders.get(target) ?? NO_RIDERS;
   }
 
+  /** Instances are stuck only when the rules ask. */
+  added(): void {}
+
   /** Drops `instance`'s sticker, and its own list of riders (they stay put once it is gone). */
-  forget(instance: Instance): void {
+  forgotten(instance: Instance): void {
     this.leaveRiders(instance);
     this.stickers.delete(instance);
     this.riders.delete(instance);

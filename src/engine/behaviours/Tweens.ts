@@ -1,5 +1,6 @@
 import { secondsToTicks } from '../clock';
 import type { Instance } from '../Instance';
+import type { Behaviour } from './Behaviour';
 import { EASINGS, type EasingName } from './easings';
 
 /** What a tween animates: a position (either axis may be left alone) or a scale about a point. */
@@ -23,7 +24,7 @@ interface Tween {
  * Named tweens of position and scale. Position tweens work on the instance's resting place
  * (without the shaker's offset), so a shake during a slide never leaves it off its end point.
  */
-export class Tweens {
+export class Tweens implements Behaviour {
   private readonly active: Tween[] = [];
   private readonly byInstance = new Map<Instance, Tween[]>();
 
@@ -79,8 +80,11 @@ export class Tweens {
     if (j >= 0) this.active.splice(j, 1);
   }
 
+  /** Tweens start only when the rules ask. */
+  added(): void {}
+
   /** Forgets every tween of a deleted instance. */
-  forget(instance: Instance): void {
+  forgotten(instance: Instance): void {
     const list = this.byInstance.get(instance);
     if (!list) return;
     this.byInstance.delete(instance);
