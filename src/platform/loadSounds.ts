@@ -41,7 +41,7 @@ function loadHowl(src: string, sprite?: SoundWindow): Promise<Howl | null> {
 }
 
 /**
- * Loads one sound: the Opus file where the browser plays Opus (the smaller download: 404 KB
+ * Loads one sound: the Opus file where the browser plays Opus (the smaller download: 193 KB
  * against 474 KB for the music), else the AAC one, which is also tried when the Opus file cannot
  * be decoded. What plays (and loops) is the sound's own length from the decoded buffer, whatever
  * the decoder kept of the encoder's priming. Resolves with null when neither loads.

@@ -47,7 +47,8 @@ try {
     // Bit-exact output and no metadata, so that a rebuild of an unchanged sound changes no file.
     const exact = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact'];
     ffmpeg(['-i', wav, ...exact, '-c:a', 'aac', '-b:a', `${source.aacKbps}k`, '-f', 'adts', join(ROOT, sound.file)]);
-    ffmpeg(['-i', wav, ...exact, '-c:a', 'libopus', '-b:a', `${source.opusKbps}k`, '-ar', '48000', join(ROOT, sound.opus)]);
+    const vbr = source.opusVbr ? ['-vbr', source.opusVbr] : [];
+    ffmpeg(['-i', wav, ...exact, '-c:a', 'libopus', ...vbr, '-b:a', `${source.opusKbps}k`, '-ar', '48000', join(ROOT, sound.opus)]);
     process.stdout.write(`${sound.file} (${seconds.toFixed(3)} s) and its Opus fallback\n`);
   }
 } finally {

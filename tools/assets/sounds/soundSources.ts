@@ -10,10 +10,15 @@ export interface SoundSource {
   synth: () => Pcm;
   aacKbps: number;
   opusKbps: number;
+  /**
+   * 'constrained' keeps the Opus file close to its bit rate (free VBR overshoots it by a third on
+   * the music): the music loop is most of what a first visit downloads.
+   */
+  opusVbr?: 'constrained';
 }
 
 export const SOUND_SOURCES: Readonly<Record<string, SoundSource>> = {
-  'assets/audio/music-loop.aac': { synth: synthMusicLoop, aacKbps: 96, opusKbps: 64 },
+  'assets/audio/music-loop.aac': { synth: synthMusicLoop, aacKbps: 96, opusKbps: 40, opusVbr: 'constrained' },
   'assets/audio/shot-punch.aac': { synth: synthShotPunch, aacKbps: 96, opusKbps: 64 },
   'assets/audio/pop.aac': { synth: synthPop, aacKbps: 96, opusKbps: 64 },
   'assets/audio/reload-slide.aac': { synth: synthReloadSlide, aacKbps: 96, opusKbps: 64 },
