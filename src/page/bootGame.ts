@@ -40,25 +40,43 @@ function freshSeed(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0];
 }
 
+/** What the loading screen waits for: the canvas, the fonts' glyphs drawn and every resource. */
+interface Loaded {
+  page: PageCanvas;
+  fonts: BitmapFonts;
+  resources: GameResources;
+}
+
 /**
  * Keeps the page's loading screen up until everything is loaded and it has been on screen for
- * at least its minimum time, showing the real progress of the load.
+ * at least its minimum time, showing the real progress of the load. The files start downloading
+ * at once, while the renderer starts, and the glyphs are drawn as soon as the display font is in,
+ * while the rest still downloads: on a slow link the page's thread is otherwise idle then.
  */
-async function load(screen: PageLoadingScreen | null, fonts: BitmapFonts, game: GameDef): Promise<GameResources> {
+async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLElement, renderer: 'webgl' | 'canvas'): Promise<Loaded> {
   const shownAtMs = PageLoadingScreen.shownAtMs();
   const minimumMs = LOADING_SCREEN.minimumSeconds * 1000;
-  const [resources] = await Promise.all([
-    loadResources(
-      document,
-      (share) => screen?.setProgress(share),
-      () => screen?.showName(`${DISPLAY_FAMILY}, sans-serif`),
-    ).then((resources) => {
-      fonts.prepare(game);
-      return resources;
-    }),
-    new Promise((resolve) => setTimeout(resolve, Math.max(0, shownAtMs + minimumMs - performance.now()))),
-  ]);
-  return resources;
+  let fontLoaded = (): void => {};
+  const font = new Promise<void>((resolve) => (fontLoaded = resolve));
+  const resources = loadResources(
+    document,
+    (share) => screen?.setProgress(share),
+    () => {
+      screen?.showName(`${DISPLAY_FAMILY}, sans-serif`);
+      fontLoaded();
+    },
+  );
+  const page = PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour, renderer);
+  // A display font that fails to load leaves the texts in the fallback font, drawn once all is loaded.
+  const fontSettled = Promise.race([font, resources.then(() => undefined, () => undefined)]);
+  const fonts = Promise.all([page, fontSettled]).then(([canvas]) => {
+    const bitmapFonts = new BitmapFonts(bakeResolution(canvas));
+    bitmapFonts.prepare(game);
+    return bitmapFonts;
+  });
+  const floor = new Promise((resolve) => setTimeout(resolve, Math.max(0, shownAtMs + minimumMs - performance.now())));
+  const [loadedPage, loadedFonts, loadedResources] = await Promise.all([page, fonts, resources, floor]);
+  return { page: loadedPage, fonts: loadedFonts, resources: loadedResources };
 }
 
 /**
@@ -68,11 +86,8 @@ async function load(screen: PageLoadingScreen | null, fonts: BitmapFonts, game: 
  */
 export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> {
   const options = parseStartOptions(location.search, Object.keys(game.scenes));
-  const renderer = options.renderer ?? 'webgl';
-  const page = await PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour, renderer);
-  const fonts = new BitmapFonts(bakeResolution(page));
   const loadingScreen = PageLoadingScreen.find(document);
-  const resources = await load(loadingScreen, fonts, game);
+  const { page, fonts, resources } = await load(loadingScreen, game, host, options.renderer ?? 'webgl');
 
   const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
   const boardView = new LeaderboardView(document, placement);

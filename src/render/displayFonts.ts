@@ -10,8 +10,23 @@ const DEFAULT_FAMILY = 'Arial, Helvetica, "Liberation Sans", "DejaVu Sans", sans
 
 /** Glyphs are drawn once at one of these sizes (px) and scaled to each text's size. */
 const GLYPH_SIZES = [48, 100] as const;
-/** Characters drawn up front; others are added the first time a text shows them. */
-const FIRST_CHARACTERS = [[' ', '~']] as string[][];
+/**
+ * Characters every font draws up front beside those of the scenes' own texts: the rules show
+ * numbers. Any other character is drawn the first time a text shows it. Each character drawn
+ * measures its kerning against every one drawn before, so drawing all of printable ASCII in
+ * every font took seconds on a phone's CPU while the game's texts use a few dozen.
+ */
+const NUMBER_CHARACTERS = '0123456789- ';
+
+/** The glyph size a text style's bitmap font is drawn at. */
+function glyphSizeOf(style: TextStyleDef): number {
+  return GLYPH_SIZES.find((s) => style.sizePx <= s) ?? GLYPH_SIZES[GLYPH_SIZES.length - 1];
+}
+
+/** The bitmap font a text style is drawn with: one per face, weight and glyph size. */
+function bitmapFontName(style: TextStyleDef): string {
+  return `pellimor-${style.font === null ? 'default' : 'display'}-${style.bold ? 'bold' : 'regular'}-${glyphSizeOf(style)}`;
+}
 
 /** The CSS font list of a text style. */
 function cssFamily(style: TextStyleDef): string {
@@ -78,9 +93,13 @@ export class BitmapFonts {
 
   /** The installed bitmap font (its family name) for a text style, installing it on first use. */
   familyFor(style: TextStyleDef): string {
-    const glyphSize = GLYPH_SIZES.find((s) => style.sizePx <= s) ?? GLYPH_SIZES[GLYPH_SIZES.length - 1];
-    const face = style.font === null ? 'default' : 'display';
-    const name = `pellimor-${face}-${style.bold ? 'bold' : 'regular'}-${glyphSize}`;
+    return this.install(style, NUMBER_CHARACTERS);
+  }
+
+  /** Installs the bitmap font of `style` with `chars` drawn, unless it is installed; its name. */
+  private install(style: TextStyleDef, chars: string): string {
+    const glyphSize = glyphSizeOf(style);
+    const name = bitmapFontName(style);
     if (!this.installed.has(name)) {
       const font = BitmapFontManager.install({
         name,
@@ -90,7 +109,7 @@ export class BitmapFonts {
           fontWeight: style.bold ? 'bold' : 'normal',
           fill: 0xffffff,
         },
-        chars: FIRST_CHARACTERS,
+        chars: [...new Set(chars)],
         resolution: this.resolution,
         // Room around each glyph, so tall glyphs and accents never bleed into their neighbours in the atlas.
         padding: Math.ceil(glyphSize * 0.2),
@@ -100,10 +119,18 @@ export class BitmapFonts {
     return name;
   }
 
-  /** Draws the glyphs of every text style of a game's scenes, so no text hitches when first shown. */
+  /**
+   * Draws the glyphs of every text of a game's scenes (and numbers) in its font, so no text
+   * hitches when first shown. Call it before any text is shown.
+   */
   prepare(game: GameDef): void {
+    const styles: TextStyleDef[] = [];
     for (const scene of Object.values(game.scenes)) {
-      for (const obj of Object.values(scene.objects)) if (obj.kind === 'text' && obj.text) this.familyFor(obj.text);
+      for (const obj of Object.values(scene.objects)) if (obj.kind === 'text' && obj.text) styles.push(obj.text);
     }
+    // Every style that shares a bitmap font adds its text's characters to it.
+    const chars = new Map<string, string>();
+    for (const style of styles) chars.set(bitmapFontName(style), (chars.get(bitmapFontName(style)) ?? NUMBER_CHARACTERS) + style.text);
+    for (const style of styles) this.install(style, chars.get(bitmapFontName(style))!);
   }
 }
