@@ -3,6 +3,7 @@ import { Input } from './Input';
 import type { PhysicsWorldFactory } from './physics/PhysicsWorld';
 import { Random } from './random';
 import { ReplayRecorder } from './replay/ReplayRecorder';
+import { encodeReplay } from './replay/replayCodec';
 import { Scene, type SceneDef, type SceneHost } from './Scene';
 import type { Services } from './services/Services';
 import type { TextMeasurer } from './text/TextMeasurer';
@@ -97,6 +98,17 @@ export class Runtime implements SceneHost {
     if (!this.game.scenes[name]) throw new Error(`Unknown scene ${name}`);
     this.pendingScene = name;
     if (this.current) this.current.running = false;
+  }
+
+  finishedReplay(): Uint8Array | null {
+    const recorder = this.recorder;
+    if (!recorder || recorder.endedAt === null) return null;
+    try {
+      return encodeReplay(recorder.log());
+    } catch {
+      // Longer than a replay may be: there is nothing that could be checked.
+      return null;
+    }
   }
 
   /** Starts the scene asked for, if any, discarding the running one. */

@@ -76,6 +76,11 @@ export interface SceneHost<N extends NameSet = AnyNames> {
   readonly screenHeight: number;
   /** Asks for the running scene to be replaced at the end of this frame. */
   replaceScene(name: N['scenes']): void;
+  /**
+   * The replay of the recorded scene's game once that game is over, compressed: null while it
+   * runs, for a game too long to replay, or in a game that records none.
+   */
+  finishedReplay(): Uint8Array | null;
 }
 
 /**

@@ -1,12 +1,22 @@
 import { CONFIG } from '../config';
 import type { LeaderboardService } from '../engine/services/Services';
-import { type LeaderboardEntry, type LeaderboardRow, leaderboardRows, parseEntries, parseEntry } from './leaderboardEntries';
+import { bytesToBase64 } from './base64';
+import { CHECK_POLLING, type CheckPolling, pollDelaysMs } from './checkPolling';
+import {
+  type LeaderboardEntry,
+  type LeaderboardRow,
+  leaderboardRows,
+  type OwnEntry,
+  parseEntries,
+  parseEntryStatus,
+  parseSaveAnswer,
+} from './leaderboardEntries';
 
 /** What the client needs from the view it opens over the game. */
 export interface LeaderboardPanel {
   /** Opens the view (with its loading indicator if asked); `onClose` runs when the player closes it. */
   open(showLoader: boolean, onClose: () => void): void;
-  /** Replaces the loading indicator with the lines. */
+  /** Replaces the loading indicator, or the lines shown before, with the lines. */
   showRows(rows: readonly LeaderboardRow[]): void;
   /** Takes the view off the page; nothing happens if it is not open. */
   close(): void;
@@ -26,6 +36,8 @@ export interface HttpLeaderboardOptions {
   timeoutMs?: number;
   /** How many of the best entries the view lists (1 to 100). */
   viewLimit?: number;
+  /** How the open view follows the check of the player's own entry. */
+  checkPolling?: CheckPolling;
 }
 
 /** Default time a request may take, in ms. */
@@ -51,17 +63,20 @@ class StatusError extends Error {
 /**
  * The online leaderboard over the game's HTTP service. Saves and view loads run in the background;
  * the rules learn their outcome by polling, as they do every frame. A network failure, a timeout or
- * an answer other than 2xx is a failed save; a view that cannot load closes.
+ * an answer other than 2xx is a failed save; a view that cannot load closes. A save is done once
+ * the service has taken it; the service lists it only once it has played its replay again, so the
+ * open view shows the player's entry as checked and asks after it until the check ends.
  */
 export class HttpLeaderboard implements LeaderboardService {
   private readonly saves = new Map<string, SaveState>();
   /** The entry each leaderboard gave back for its last successful save. */
-  private readonly ownEntries = new Map<string, LeaderboardEntry>();
+  private readonly ownEntries = new Map<string, OwnEntry>();
   private readonly view: LeaderboardPanel;
   private readonly baseUrl: string;
   private readonly fetch: FetchFunction;
   private readonly timeoutMs: number;
   private readonly viewLimit: number;
+  private readonly pollDelaysMs: readonly number[];
   private viewSerial = 0;
   private viewLoading = false;
   private viewLoaded = false;
@@ -72,10 +87,14 @@ export class HttpLeaderboard implements LeaderboardService {
     this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.viewLimit = Math.min(100, Math.max(1, Math.floor(options.viewLimit ?? VIEW_LIMIT)));
+    this.pollDelaysMs = pollDelaysMs(options.checkPolling ?? CHECK_POLLING);
   }
 
-  /** Sends one save; "is saving" holds from now until its outcome is known. */
-  save(leaderboardId: string, score: number, playerName: string): void {
+  /**
+   * Sends one save, with the game's replay; "is saving" holds from now until its outcome is
+   * known, and "saved" means the service took the entry (before its check has ended).
+   */
+  save(leaderboardId: string, score: number, playerName: string, replay?: Uint8Array): void {
     const state = this.saveState(leaderboardId);
     const serial = ++state.serial;
     state.saving = true;
@@ -84,14 +103,19 @@ export class HttpLeaderboard implements LeaderboardService {
     const init: RequestInit = {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ playerName, score }),
+      body: JSON.stringify(replay ? { playerName, score, replay: bytesToBase64(replay) } : { playerName, score }),
     };
     this.request(this.entriesUrl(leaderboardId), init).then(
       (body) => {
         if (serial !== state.serial) return;
         // The score is stored once the service says so, even if its answer cannot be read.
-        const entry = parseEntry(body);
-        if (entry) this.ownEntries.set(leaderboardId, entry);
+        const answer = parseSaveAnswer(body);
+        if (answer) {
+          const { id, check, rank } = answer;
+          this.ownEntries.set(leaderboardId, { id, check, rank, score, playerName: answer.playerName ?? playerName });
+        } else {
+          this.ownEntries.delete(leaderboardId);
+        }
         state.saving = false;
         state.saved = true;
       },
@@ -131,12 +155,43 @@ export class HttpLeaderboard implements LeaderboardService {
       .then(
         (entries) => {
           if (serial !== this.viewSerial) return;
-          this.view.showRows(leaderboardRows(entries, this.ownEntries.get(leaderboardId), this.viewLimit));
+          const own = this.ownEntries.get(leaderboardId);
+          this.view.showRows(leaderboardRows(entries, own, this.viewLimit));
           this.viewLoading = false;
           this.viewLoaded = true;
+          if (own?.check === 'pending' && own.id !== null) void this.followCheck(serial, leaderboardId, own, entries);
         },
         () => this.endView(serial),
       );
+  }
+
+  /**
+   * While the view stays open, asks after the check of the player's entry, less and less often
+   * and for a bounded time; once it ends the view shows the entry with its rank (in a fresh
+   * listing) or as not accepted. Asks that fail are only retried: the entry stays "checking".
+   */
+  private async followCheck(serial: number, leaderboardId: string, own: OwnEntry, listed: readonly LeaderboardEntry[]): Promise<void> {
+    const statusUrl = `${this.entriesUrl(leaderboardId)}/${encodeURIComponent(own.id!)}`;
+    const current = (): boolean => serial === this.viewSerial && this.ownEntries.get(leaderboardId) === own;
+    for (const delayMs of this.pollDelaysMs) {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (!current()) return;
+      const status = parseEntryStatus(await this.request(statusUrl, { method: 'GET', cache: 'no-store' }).catch(() => null));
+      if (!current()) return;
+      if (!status || status.id !== own.id || status.check === 'pending') continue;
+      const ended: OwnEntry = { ...own, check: status.check, rank: status.rank, playerName: status.playerName ?? own.playerName };
+      this.ownEntries.set(leaderboardId, ended);
+      let entries = listed;
+      if (ended.check === 'verified') {
+        // Its place among the others as they stand now: the list shown was read before it counted.
+        const fresh = await this.request(`${this.entriesUrl(leaderboardId)}?limit=${this.viewLimit}`, { method: 'GET', cache: 'no-store' })
+          .then(parseEntries, () => null);
+        if (serial !== this.viewSerial) return;
+        entries = fresh ?? withEntry(listed, { id: ended.id, rank: ended.rank!, playerName: ended.playerName, score: ended.score });
+      }
+      this.view.showRows(leaderboardRows(entries, ended, this.viewLimit));
+      return;
+    }
   }
 
   isViewLoading(): boolean {
@@ -188,4 +243,12 @@ export class HttpLeaderboard implements LeaderboardService {
       clearTimeout(timer);
     }
   }
+}
+
+/** The list with one more entry after those of its level or better (a list that could not be read again). */
+function withEntry(entries: readonly LeaderboardEntry[], entry: LeaderboardEntry): LeaderboardEntry[] {
+  const at = entries.findIndex((e) => e.score < entry.score);
+  const list = [...entries];
+  list.splice(at < 0 ? list.length : at, 0, entry);
+  return list;
 }

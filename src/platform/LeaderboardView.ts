@@ -107,7 +107,7 @@ export class LeaderboardView implements LeaderboardPanel {
       }
       const tr = d.createElement('tr');
       tr.append(
-        element(d, 'td', '', String(row.rank)),
+        element(d, 'td', row.rank === null ? 'pellimor-board-check' : '', rankText(row)),
         element(d, 'td', 'pellimor-board-name', row.playerName),
         element(d, 'td', '', String(row.score)),
       );
@@ -142,6 +142,16 @@ export class LeaderboardView implements LeaderboardPanel {
       fontSize: `${TEXT_SIZE_PX * p.scale}px`,
     });
   }
+}
+
+/** Marks of the player's own line while the service checks its game, and once it has refused it. */
+export const CHECKING_TEXT = 'checking…';
+export const NOT_ACCEPTED_TEXT = 'not accepted';
+
+/** The rank, or where there is none yet, how the check of the game stands. */
+function rankText(row: LeaderboardRow): string {
+  if (row.rank !== null) return String(row.rank);
+  return row.check === 'rejected' ? NOT_ACCEPTED_TEXT : CHECKING_TEXT;
 }
 
 function loadingIndicator(d: Document): HTMLElement {

@@ -67,7 +67,7 @@ test('a game over submits the typed name to our service, whose board shows every
   const panel = page.locator('[aria-label="Leaderboard"]');
   await panel.locator('tr[aria-current="true"]').waitFor({ timeout: 15_000 });
   // The game sends the name as typed; the service keeps what its own rules allow.
-  expect(saves).toEqual([{ playerName: TYPED_NAME, score: level }]);
+  expect(saves).toEqual([{ playerName: TYPED_NAME, score: level, replay: expect.any(String) }]);
   const storedOwnName = normalisePlayerName(TYPED_NAME);
   const rows = await panel.locator('tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
   expect(rows).toEqual([

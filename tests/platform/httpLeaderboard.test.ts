@@ -69,6 +69,20 @@ describe('saving', () => {
     expect(status(board)).toEqual({ saving: false, saved: true, errored: false });
   });
 
+  test('sends the game\'s replay as base64 beside the name and score; an answer of 202 is a save', async () => {
+    const { board, calls } = client();
+    // Every byte value, and a length that base64 pads.
+    const replay = Uint8Array.from({ length: 258 }, (_, i) => (i * 7) % 256);
+    board.save(BOARD, 9, 'Ada', replay);
+    const body = JSON.parse(String(calls[0].init.body));
+    expect(Object.keys(body).sort()).toEqual(['playerName', 'replay', 'score']);
+    expect([body.playerName, body.score]).toEqual(['Ada', 9]);
+    expect(Uint8Array.from(Buffer.from(body.replay, 'base64'))).toEqual(replay);
+    calls[0].answer(json({ id: 'q1', status: 'pending' }, 202));
+    await settle();
+    expect(status(board)).toEqual({ saving: false, saved: true, errored: false });
+  });
+
   const throttled = new Response(JSON.stringify({ error: 'slow down' }), { status: 429, headers: { 'retry-after': '30' } });
   test.each([
     ['the network fails', (c: Call) => c.fail(new TypeError('Failed to fetch'))],
@@ -237,3 +251,115 @@ describe('the view', () => {
     expect(board.isViewLoaded()).toBe(true);
   });
 });
+
+describe('the check of the player\'s own entry', () => {
+  const top = [
+    { id: 'e1', rank: 1, playerName: 'Zoe', score: 40 },
+    { id: 'e2', rank: 2, playerName: 'Bob', score: 5 },
+  ];
+  /** The waits of the client below: 100 ms, then 200, then 400 at most, for 1 s in all. */
+  const POLLING = { firstDelayMs: 100, growth: 2, maxDelayMs: 400, giveUpAfterMs: 1000 };
+
+  /** A client whose save of level 17 was taken, with its board open on `top` and the own entry in it, checking. */
+  async function checking() {
+    vi.useFakeTimers();
+    const f = scriptedFetch();
+    const { panel, view } = recordingPanel();
+    const board = new HttpLeaderboard({ view, fetch: f.fetch, checkPolling: POLLING });
+    board.save(BOARD, 17, 'Ann', Uint8Array.of(1, 2, 3));
+    f.calls[0].answer(json({ id: 'q1', status: 'pending' }, 202));
+    await vi.advanceTimersByTimeAsync(0);
+    board.display(BOARD, true);
+    f.calls[1].answer(json({ entries: top }));
+    await vi.advanceTimersByTimeAsync(0);
+    return { board, calls: f.calls, panel };
+  }
+  const lines = (rows: readonly LeaderboardRow[]) => rows.map((r) => `${r.rank ?? '-'} ${r.playerName} ${r.score} ${r.check}${r.own ? ' own' : ''}`);
+  const statusUrl = `/api/leaderboards/${BOARD}/entries/q1`;
+
+  test('shown at once where its level stands, checking; asked after soon, then less often; listed with its rank once verified', async () => {
+    const { board, calls, panel } = await checking();
+    expect(board.isViewLoaded()).toBe(true);
+    expect(lines(panel.shown[0])).toEqual(['1 Zoe 40 verified', '- Ann 17 pending own', '2 Bob 5 verified']);
+
+    await vi.advanceTimersByTimeAsync(99);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.map((c) => c.url).slice(2)).toEqual([statusUrl]);
+    calls[2].answer(json({ id: 'q1', playerName: 'Ann', score: 17, status: 'pending' }));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(calls).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    // The service keeps the name its own way: the line shows the stored one from then on.
+    calls[3].answer(json({ id: 'q1', playerName: 'Ann.', score: 17, status: 'verified', rank: 2 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls[4].url).toBe(`/api/leaderboards/${BOARD}/entries?limit=20`);
+    calls[4].answer(json({ entries: [top[0], { id: 'q1', rank: 2, playerName: 'Ann.', score: 17 }, { ...top[1], rank: 3 }] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines(panel.shown[1])).toEqual(['1 Zoe 40 verified', '2 Ann. 17 verified own', '3 Bob 5 verified']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(5);
+    expect(panel.shown).toHaveLength(2);
+    expect([board.isViewLoading(), board.isViewLoaded(), panel.closes]).toEqual([false, true, 0]);
+  });
+
+  test('a rejected entry says so in its place, and the view stays open', async () => {
+    const { board, calls, panel } = await checking();
+    await vi.advanceTimersByTimeAsync(100);
+    calls[2].answer(json({ id: 'q1', playerName: 'Ann', score: 17, status: 'rejected', reason: 'damaged replay' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(3);
+    expect(lines(panel.shown[1])).toEqual(['1 Zoe 40 verified', '- Ann 17 rejected own', '2 Bob 5 verified']);
+    expect(board.isViewLoaded()).toBe(true);
+    // Shown again from the menu, it is still not accepted, and nobody asks after it again.
+    panel.onClose();
+    board.display(BOARD, true);
+    calls[3].answer(json({ entries: top }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lines(panel.shown[2])).toEqual(lines(panel.shown[1]));
+    expect(calls).toHaveLength(4);
+  });
+
+  test('asks that fail are retried; after the bound no more are made and the entry stays checking', async () => {
+    const { calls, panel } = await checking();
+    await vi.advanceTimersByTimeAsync(100);
+    calls[2].fail(new TypeError('offline'));
+    await vi.advanceTimersByTimeAsync(200);
+    calls[3].answer(json({ error: 'busy' }, 503));
+    for (let i = 4; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(400);
+      calls[i]?.answer(json({ id: 'q1', status: 'pending' }));
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    // 100 + 200 + 400 ms: a fourth wait of 400 would take the waits past the second.
+    expect(calls.slice(2).map((c) => c.url)).toEqual(Array(3).fill(statusUrl));
+    expect(panel.shown).toHaveLength(1);
+  });
+
+  test('closing the view stops the asking; a newer save\'s entry is the one followed', async () => {
+    const { board, calls, panel } = await checking();
+    panel.onClose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(2);
+
+    board.display(BOARD, true);
+    calls[2].answer(json({ entries: top }));
+    await vi.advanceTimersByTimeAsync(0);
+    board.save(BOARD, 3, 'Ann', Uint8Array.of(4));
+    calls[3].answer(json({ id: 'q2', status: 'pending' }, 202));
+    await vi.advanceTimersByTimeAsync(5000);
+    // The view open before the newer save asks no more after the older entry.
+    expect(calls.slice(4).map((c) => c.url)).toEqual([]);
+  });
+
+  test('verified but the board cannot be read again: the entry shows with its rank among the lines it had', async () => {
+    const { calls, panel } = await checking();
+    await vi.advanceTimersByTimeAsync(100);
+    calls[2].answer(json({ id: 'q1', playerName: 'Ann', score: 17, status: 'verified', rank: 2 }));
+    await vi.advanceTimersByTimeAsync(0);
+    calls[3].answer(json({ error: 'x' }, 500));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines(panel.shown[1])).toEqual(['1 Zoe 40 verified', '2 Ann 17 verified own', '2 Bob 5 verified']);
+  });
+});
+

@@ -6,7 +6,7 @@ import { FakeDocument, type FakeElement } from './fakeDom';
 
 const placement = () => ({ left: 20, top: 10, scale: 0.5 });
 const row = (rank: number, playerName: string, score: number, own = false, detached = false): LeaderboardRow => ({
-  id: `entry-${rank}`, rank, playerName, score, own, detached,
+  id: `entry-${rank}`, rank, playerName, score, own, detached, check: 'verified',
 });
 
 function openView(showLoader = true) {
@@ -54,6 +54,17 @@ describe('the leaderboard view', () => {
 
     view.showRows([row(1, 'Zoe', 40), row(57, 'Cy', 3, true, true)]);
     expect(cellsOf(root)).toEqual([['#', 'Name', 'Level'], ['1', 'Zoe', '40'], ['…'], ['57', 'Cy', '3']]);
+  });
+
+  test('the own line says how its check stands until it has a rank, each showing replacing the last', () => {
+    const { view, root } = openView();
+    const own = (check: 'pending' | 'rejected'): LeaderboardRow => ({ ...row(0, 'Ann', 17, true), rank: null, check });
+    view.showRows([row(1, 'Zoe', 40), own('pending'), row(2, 'Bob', 5)]);
+    expect(cellsOf(root)).toEqual([['#', 'Name', 'Level'], ['1', 'Zoe', '40'], ['checking…', 'Ann', '17'], ['2', 'Bob', '5']]);
+    view.showRows([row(1, 'Zoe', 40), own('rejected'), row(2, 'Bob', 5)]);
+    expect(cellsOf(root)).toEqual([['#', 'Name', 'Level'], ['1', 'Zoe', '40'], ['not accepted', 'Ann', '17'], ['2', 'Bob', '5']]);
+    view.showRows([row(1, 'Zoe', 40), row(2, 'Ann', 17, true), row(3, 'Bob', 5)]);
+    expect(cellsOf(root).slice(1)).toEqual([['1', 'Zoe', '40'], ['2', 'Ann', '17'], ['3', 'Bob', '5']]);
   });
 
   test('an empty leaderboard says so', () => {

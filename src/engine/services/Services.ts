@@ -21,7 +21,11 @@ export interface StorageService {
 
 /** The online leaderboard, polled by the rules every frame. */
 export interface LeaderboardService {
-  save(leaderboardId: string, score: number, playerName: string): void;
+  /**
+   * Saves a score under a name, with the compressed replay of the game that reached it so the
+   * service can play it again before listing it (none for a game that could not be recorded).
+   */
+  save(leaderboardId: string, score: number, playerName: string, replay?: Uint8Array): void;
   isSaving(leaderboardId: string): boolean;
   hasSaved(leaderboardId: string): boolean;
   hasErrored(leaderboardId: string): boolean;

@@ -73,6 +73,8 @@ export class MemoryStorage implements StorageService {
  * the view stays "loading" until `finishLoading`, and closes on `closeView`.
  */
 export class ScriptedLeaderboard implements LeaderboardService {
+  /** The replay sent with each save, in order (null for a save without one). */
+  readonly replays: (Uint8Array | null)[] = [];
   private saving = new Set<string>();
   private saved = new Set<string>();
   private errored = new Set<string>();
@@ -80,8 +82,9 @@ export class ScriptedLeaderboard implements LeaderboardService {
   private viewLoaded = false;
   constructor(private readonly log: ServiceLog) {}
 
-  save(leaderboardId: string, score: number, playerName: string): void {
+  save(leaderboardId: string, score: number, playerName: string, replay?: Uint8Array): void {
     this.log.leaderboard.push({ action: 'save', leaderboardId, score, playerName });
+    this.replays.push(replay ?? null);
     this.saving.add(leaderboardId);
     this.saved.delete(leaderboardId);
     this.errored.delete(leaderboardId);

@@ -72,11 +72,15 @@ function openNameEntry(scene: Scene): void {
   centreAllX(scene.instances(NAME_FIELD), scene.layer('').camera.x);
 }
 
-/** Sends the level reached under the name exactly as typed (also when empty). */
+/**
+ * Sends the level reached under the name exactly as typed (also when empty), with the replay of
+ * the game that reached it.
+ */
 function requestSave(scene: Scene): void {
   playCue(scene, CUES.button);
   const name = scene.first(NAME_FIELD)?.text ?? '';
-  scene.host.services.leaderboard.save(CONFIG.leaderboardId, scene.vars.number('CurrentLevel'), name);
+  const replay = scene.host.finishedReplay() ?? undefined;
+  scene.host.services.leaderboard.save(CONFIG.leaderboardId, scene.vars.number('CurrentLevel'), name, replay);
   scene.vars.set('ScoreSubmitted', true);
   setNameFieldEnabled(scene, false);
 }
