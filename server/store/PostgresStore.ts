@@ -4,146 +4,18 @@
  */
 import pg from 'pg';
 import type {
+  CheckOutcome,
   EntryStatus,
   EntryStatusView,
   LeaderboardStore,
   PendingCheck,
   RankedEntry,
   StoredEntry,
+  StoredReplay,
 } from './LeaderboardStore';
 import { entryPages, firstEntries, parseEntryId, type EntryPageQuery } from './entryPages';
-import { betterEntriesSql, RANGE_BITS, RANGE_LEVELS } from './scoreRanges';
-
-// Any fixed number: instances starting together take this lock so only one creates the table.
-const SCHEMA_LOCK_KEY = 720_1280;
-
-// leaderboard_score_counts holds how many entries each score has and leaderboard_score_ranges how
-// many each range of scores has (see scoreRanges.ts), so a rank costs the same however many
-// distinct scores a board holds. Every save adds to the count of each level's range, so those rows
-// would make all saves of a board wait for each other's commits: each range is kept in
-// RANGE_SHARDS rows, a save adds to one picked at random, and a rank sums them all.
-const RANGE_SHARDS = 8;
-
-const TABLES = `
-CREATE TABLE IF NOT EXISTS leaderboard_entries (
-  id             BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
-  leaderboard_id TEXT        NOT NULL,
-  player_name    TEXT        NOT NULL,
-  score          INTEGER     NOT NULL,
-  created_at     TIMESTAMPTZ NOT NULL DEFAULT now()
-);
-CREATE INDEX IF NOT EXISTS leaderboard_entries_order
-  ON leaderboard_entries (leaderboard_id, score DESC, id ASC);
-CREATE TABLE IF NOT EXISTS leaderboard_score_counts (
-  leaderboard_id TEXT    NOT NULL,
-  score          INTEGER NOT NULL,
-  entries        INTEGER NOT NULL,
-  PRIMARY KEY (leaderboard_id, score)
-);
-CREATE TABLE IF NOT EXISTS leaderboard_score_ranges (
-  leaderboard_id TEXT     NOT NULL,
-  level          SMALLINT NOT NULL,
-  bucket         INTEGER  NOT NULL,
-  shard          SMALLINT NOT NULL,
-  entries        INTEGER  NOT NULL,
-  PRIMARY KEY (leaderboard_id, level, bucket, shard)
-);
-`;
-
-// Saves of instances still running an older version wait at the lock, so none is missed by the
-// fills; the trigger is off while they run and made again after.
-const PREPARE_FILLS = `
-LOCK TABLE leaderboard_score_counts IN SHARE ROW EXCLUSIVE MODE;
-DROP TRIGGER IF EXISTS leaderboard_score_counts_ranges ON leaderboard_score_counts;
-`;
-
-const FILL_COUNTS = `
-INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries)
-  SELECT leaderboard_id, score, COUNT(*) FROM leaderboard_entries
-  WHERE NOT EXISTS (SELECT 1 FROM leaderboard_score_counts)
-  GROUP BY leaderboard_id, score`;
-
-const REFILL_RANGES = `
-DELETE FROM leaderboard_score_ranges;
-INSERT INTO leaderboard_score_ranges (leaderboard_id, level, bucket, shard, entries)
-  SELECT leaderboard_id, level, score >> (${RANGE_BITS} * level) AS bucket, 0, SUM(entries)
-  FROM leaderboard_score_counts, generate_series(1, ${RANGE_LEVELS}) AS level
-  GROUP BY leaderboard_id, level, bucket;
-`;
-
-const FUNCTIONS = `
--- Whoever changes a score's count (a save, a deletion, an instance of an older version) changes
--- its ranges in the same transaction, level by level in one order, so two saves never wait on each
--- other in a circle.
-CREATE OR REPLACE FUNCTION leaderboard_count_ranges() RETURNS trigger LANGUAGE plpgsql AS $$
-DECLARE
-  v_board TEXT;
-  v_score INTEGER;
-  v_delta INTEGER;
-BEGIN
-  IF TG_OP = 'DELETE' THEN
-    v_board := OLD.leaderboard_id; v_score := OLD.score; v_delta := -OLD.entries;
-  ELSIF TG_OP = 'UPDATE' THEN
-    v_board := NEW.leaderboard_id; v_score := NEW.score; v_delta := NEW.entries - OLD.entries;
-  ELSE
-    v_board := NEW.leaderboard_id; v_score := NEW.score; v_delta := NEW.entries;
-  END IF;
-  IF v_delta <> 0 THEN
-    INSERT INTO leaderboard_score_ranges (leaderboard_id, level, bucket, shard, entries)
-      SELECT v_board, level, v_score >> (${RANGE_BITS} * level), floor(random() * ${RANGE_SHARDS}), v_delta
-      FROM generate_series(1, ${RANGE_LEVELS}) AS level ORDER BY level
-      ON CONFLICT (leaderboard_id, level, bucket, shard)
-      DO UPDATE SET entries = leaderboard_score_ranges.entries + EXCLUDED.entries;
-  END IF;
-  RETURN NULL;
-END;
-$$;
-CREATE TRIGGER leaderboard_score_counts_ranges AFTER INSERT OR UPDATE OR DELETE ON leaderboard_score_counts
-  FOR EACH ROW EXECUTE FUNCTION leaderboard_count_ranges();
-
--- A save in one round trip. Its first statement locks the score's count row (equal scores queue
--- there until the one before them commits) and only then draws the entry's id, so of two equal
--- scores the one counted first also gets the smaller id, as the listing orders them. Each
--- statement of a function takes a fresh snapshot, so the better scores are read after that lock:
--- a save that queued behind another sees at least what that one saw and is never told a better rank.
--- Its rank is its place in the listing: 1 + the entries with a better score + the earlier entries
--- with the same score (its own count, taken under the lock, is those plus itself).
-CREATE OR REPLACE FUNCTION leaderboard_save_entry(p_board TEXT, p_name TEXT, p_score INTEGER)
-RETURNS TABLE (entry_id BIGINT, entry_rank INTEGER) LANGUAGE plpgsql VOLATILE AS $$
-DECLARE
-  equal_or_earlier INTEGER;
-  better INTEGER;
-BEGIN
-  WITH counted AS (
-    INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries) VALUES (p_board, p_score, 1)
-    ON CONFLICT (leaderboard_id, score) DO UPDATE SET entries = leaderboard_score_counts.entries + 1
-    RETURNING entries
-  )
-  INSERT INTO leaderboard_entries (leaderboard_id, player_name, score)
-  SELECT p_board, p_name, p_score FROM counted
-  RETURNING id, (SELECT entries FROM counted) INTO entry_id, equal_or_earlier;
-  SELECT ${betterEntriesSql('p_board', 'p_score')} INTO better;
-  entry_rank := equal_or_earlier + better;
-  RETURN NEXT;
-END;
-$$;
-
--- Removing an entry takes its row, then its score's count (and through the trigger its ranges); a
--- save takes no lock on an existing entry, so the two never wait on each other in a circle.
-CREATE OR REPLACE FUNCTION leaderboard_delete_entry(p_id BIGINT)
-RETURNS BOOLEAN LANGUAGE plpgsql VOLATILE AS $$
-DECLARE
-  v_board TEXT;
-  v_score INTEGER;
-BEGIN
-  DELETE FROM leaderboard_entries WHERE id = p_id RETURNING leaderboard_id, score INTO v_board, v_score;
-  IF NOT FOUND THEN RETURN FALSE; END IF;
-  UPDATE leaderboard_score_counts SET entries = entries - 1 WHERE leaderboard_id = v_board AND score = v_score;
-  DELETE FROM leaderboard_score_counts WHERE leaderboard_id = v_board AND score = v_score AND entries <= 0;
-  RETURN TRUE;
-END;
-$$;
-`;
+import { preparePostgresSchema } from './postgresSchema';
+import { betterEntriesSql } from './scoreRanges';
 
 /** How long the service waits on PostgreSQL, so a database that stops answering gets a 503, not a hang. */
 export interface PostgresLimits {
@@ -182,7 +54,7 @@ export class PostgresStore implements LeaderboardStore {
       nextBoard: async (after) => {
         const result = await this.query<{ id: string | null }>(
           reads,
-          'SELECT MIN(leaderboard_id) AS id FROM leaderboard_entries WHERE leaderboard_id > $1',
+          "SELECT MIN(leaderboard_id) AS id FROM leaderboard_entries WHERE leaderboard_id > $1 AND status = 'verified'",
           [after],
         );
         return result.rows[0]?.id ?? undefined;
@@ -191,7 +63,7 @@ export class PostgresStore implements LeaderboardStore {
         const result = await this.query<{ id: string; leaderboard_id: string; player_name: string; score: number; created_at: Date }>(
           reads,
           `SELECT id, leaderboard_id, player_name, score, created_at FROM leaderboard_entries
-           WHERE leaderboard_id = $1 AND (score < $2 OR (score = $2 AND id > $3))
+           WHERE leaderboard_id = $1 AND status = 'verified' AND (score < $2 OR (score = $2 AND id > $3))
            ORDER BY score DESC, id ASC LIMIT $4`,
           [board, after.score, after.id, size],
         );
@@ -215,20 +87,7 @@ export class PostgresStore implements LeaderboardStore {
     setup.on('error', () => {});
     await setup.connect();
     try {
-      await setup.query('BEGIN');
-      await setup.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK_KEY]);
-      // A database written before the counts or the ranges existed gets them here, set by set:
-      // the counts from the entries, then the ranges from the counts.
-      await setup.query(TABLES);
-      await setup.query(PREPARE_FILLS);
-      const countsFilled = ((await setup.query(FILL_COUNTS)).rowCount ?? 0) > 0;
-      const noRanges = (await setup.query('SELECT 1 FROM leaderboard_score_ranges LIMIT 1')).rowCount === 0;
-      if (countsFilled || noRanges) await setup.query(REFILL_RANGES);
-      await setup.query(FUNCTIONS);
-      await setup.query('COMMIT');
-    } catch (err) {
-      await setup.query('ROLLBACK').catch(() => {});
-      throw err;
+      await preparePostgresSchema(setup);
     } finally {
       await setup.end().catch(() => {});
     }
@@ -278,31 +137,93 @@ export class PostgresStore implements LeaderboardStore {
     return { id, rank, playerName, score };
   }
 
-  // The checked-score methods: filled in by the stores' own work on replays.
-  savePending(): Promise<{ id: string; status: EntryStatus; created: boolean }> {
-    return Promise.reject(new Error('not built yet'));
+  async savePending(
+    leaderboardId: string,
+    playerName: string,
+    score: number,
+    replay: StoredReplay,
+  ): Promise<{ id: string; status: EntryStatus; created: boolean }> {
+    const result = await this.query<{ saved_id: string; saved_status: EntryStatus; saved_now: boolean }>(
+      this.writes,
+      'SELECT saved_id, saved_status, saved_now FROM leaderboard_save_pending($1, $2, $3, $4, $5, $6)',
+      [leaderboardId, playerName, score, replay.hash, replay.rulesId, Buffer.from(replay.bytes.buffer, replay.bytes.byteOffset, replay.bytes.byteLength)],
+    );
+    const { saved_id: id, saved_status: status, saved_now: created } = result.rows[0];
+    return { id, status, created };
   }
-  entryStatus(): Promise<EntryStatusView | undefined> {
-    return Promise.reject(new Error('not built yet'));
+
+  async entryStatus(leaderboardId: string, id: string): Promise<EntryStatusView | undefined> {
+    if (parseEntryId(id) === undefined) return undefined;
+    // One statement, so the rank is of the same moment as the status.
+    const result = await this.query<{ player_name: string; score: number; status: EntryStatus; reason: string | null; rank: number | null }>(
+      this.reads,
+      `SELECT e.player_name, e.score, e.status, e.reason,
+         CASE WHEN e.status = 'verified' THEN (1 + ${betterEntriesSql('e.leaderboard_id', 'e.score')}
+           + (SELECT COUNT(*) FROM leaderboard_entries o
+              WHERE o.leaderboard_id = e.leaderboard_id AND o.score = e.score AND o.status = 'verified' AND o.id < e.id))::INTEGER
+         END AS rank
+       FROM leaderboard_entries e WHERE e.id = $1 AND e.leaderboard_id = $2`,
+      [id, leaderboardId],
+    );
+    const row = result.rows[0];
+    if (!row) return undefined;
+    const view: EntryStatusView = { id, playerName: row.player_name, score: row.score, status: row.status };
+    if (row.reason !== null) view.reason = row.reason;
+    if (row.rank !== null) view.rank = row.rank;
+    return view;
   }
-  settle(): Promise<boolean> {
-    return Promise.reject(new Error('not built yet'));
+
+  async settle(id: string, outcome: CheckOutcome): Promise<boolean> {
+    if (parseEntryId(id) === undefined) return false;
+    const reason = outcome.status === 'rejected' ? outcome.reason : null;
+    const result = await this.query<{ settled: boolean }>(
+      this.writes,
+      'SELECT leaderboard_settle_entry($1, $2, $3) AS settled',
+      [id, outcome.status, reason],
+    );
+    return result.rows[0].settled;
   }
-  notePending(): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+
+  async notePending(id: string, reason: string): Promise<void> {
+    if (parseEntryId(id) === undefined) return;
+    await this.query(this.writes, "UPDATE leaderboard_entries SET reason = $2 WHERE id = $1 AND status = 'pending'", [id, reason]);
   }
-  pendingChecks(): Promise<PendingCheck[]> {
-    return Promise.reject(new Error('not built yet'));
+
+  async pendingChecks(afterId: string | undefined, limit: number): Promise<PendingCheck[]> {
+    const after = afterId === undefined ? 0 : parseEntryId(afterId);
+    if (after === undefined) throw new Error(`${afterId} is not an entry id`);
+    const result = await this.query<{ id: string; leaderboard_id: string; score: number; bytes: Buffer; hash: string; rules_id: string }>(
+      this.reads,
+      `SELECT e.id, e.leaderboard_id, e.score, r.bytes, r.hash, r.rules_id
+       FROM leaderboard_entries e JOIN leaderboard_replays r ON r.entry_id = e.id
+       WHERE e.status = 'pending' AND e.id > $1 ORDER BY e.id LIMIT $2`,
+      [after, limit],
+    );
+    return result.rows.map((row) => ({
+      id: row.id,
+      leaderboardId: row.leaderboard_id,
+      score: row.score,
+      replay: { bytes: new Uint8Array(row.bytes), hash: row.hash, rulesId: row.rules_id },
+    }));
   }
-  verifiedReplay(): Promise<Uint8Array | undefined> {
-    return Promise.reject(new Error('not built yet'));
+
+  async verifiedReplay(leaderboardId: string, id: string): Promise<Uint8Array | undefined> {
+    if (parseEntryId(id) === undefined) return undefined;
+    const result = await this.query<{ bytes: Buffer }>(
+      this.reads,
+      `SELECT r.bytes FROM leaderboard_replays r JOIN leaderboard_entries e ON e.id = r.entry_id
+       WHERE e.id = $1 AND e.leaderboard_id = $2 AND e.status = 'verified'`,
+      [id, leaderboardId],
+    );
+    const row = result.rows[0];
+    return row ? new Uint8Array(row.bytes) : undefined;
   }
 
   async top(leaderboardId: string, limit: number): Promise<RankedEntry[]> {
     const result = await this.query<{ id: string; player_name: string; score: number }>(
       this.reads,
       `SELECT id, player_name, score FROM leaderboard_entries
-       WHERE leaderboard_id = $1 ORDER BY score DESC, id ASC LIMIT $2`,
+       WHERE leaderboard_id = $1 AND status = 'verified' ORDER BY score DESC, id ASC LIMIT $2`,
       [leaderboardId, limit],
     );
     return result.rows.map((row, i) => ({ id: row.id, rank: i + 1, playerName: row.player_name, score: row.score }));
