@@ -3,6 +3,18 @@ import type { AnyNames, NameSet } from './NameSet';
 import type { TextBox, TextMeasurer } from './text/TextMeasurer';
 import { Variables, type VarValue } from './variables';
 
+/** A hit box in scene px (a class of its own, so its fields stay plain numbers). */
+class HitBox {
+  left = 0.5;
+  top = 0.5;
+  width = 0.5;
+  height = 0.5;
+}
+
+/** Scratch boxes of `overlaps`. */
+const OWN_BOX = new HitBox();
+const OTHER_BOX = new HitBox();
+
 /**
  * One instance of an object in the running scene. Its position (`x`, `y`) is the scene
  * position of its object's origin point; origin and centre points scale with its size.
@@ -171,6 +183,15 @@ export class Instance<N extends NameSet = AnyNames> {
     this.y = cy + this.originOffsetY() - this.centreOffsetY();
   }
 
+  /**
+   * `setCentre` with the point handed over whole, as the physics sync does for every body each
+   * frame: numbers passed to a call the compiler did not inline are boxed on the heap.
+   */
+  setCentreAt(centre: { readonly x: number; readonly y: number }): void {
+    this.x = centre.x + this.originOffsetX() - this.centreOffsetX();
+    this.y = centre.y + this.originOffsetY() - this.centreOffsetY();
+  }
+
   setCentreX(cx: number): void {
     this.x = cx + this.originOffsetX() - this.centreOffsetX();
   }
@@ -215,16 +236,41 @@ export class Instance<N extends NameSet = AnyNames> {
 
   /** Hit-box overlap; `touchingCounts` makes boxes that only share an edge overlap. */
   overlaps(other: Instance, touchingCounts: boolean): boolean {
-    const l1 = this.left;
-    const t1 = this.top;
-    const r1 = l1 + this.width;
-    const b1 = t1 + this.height;
-    const l2 = other.left;
-    const t2 = other.top;
-    const r2 = l2 + other.width;
-    const b2 = t2 + other.height;
+    const a = OWN_BOX;
+    const b = OTHER_BOX;
+    this.readHitBox(a);
+    other.readHitBox(b);
+    const l1 = a.left;
+    const t1 = a.top;
+    const r1 = l1 + a.width;
+    const b1 = t1 + a.height;
+    const l2 = b.left;
+    const t2 = b.top;
+    const r2 = l2 + b.width;
+    const b2 = t2 + b.height;
     if (touchingCounts) return l1 <= r2 && l2 <= r1 && t1 <= b2 && t2 <= b1;
     return l1 < r2 && l2 < r1 && t1 < b2 && t2 < b1;
+  }
+
+  /**
+   * The hit box as `left`, `top`, `width` and `height` give it, worked out from the fields alone:
+   * the rules test every ball against the ground each frame, and a number returned from a getter
+   * the compiler did not inline is boxed on the heap.
+   */
+  private readHitBox(out: HitBox): void {
+    let width = this.baseW;
+    let height = this.baseH;
+    if (this.isText) {
+      const box = this.textBox();
+      width = box.width;
+      height = box.height;
+    }
+    width *= this.scaleX;
+    height *= this.scaleY;
+    out.width = width;
+    out.height = height;
+    out.left = this.x - (this.originScalesX ? (this.originX * width) / this.imageW : 0);
+    out.top = this.y - (this.originScalesY ? (this.originY * height) / this.imageH : 0);
   }
 
   /** Whether the effect of that name is on (false for an effect the object lacks). */

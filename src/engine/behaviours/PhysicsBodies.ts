@@ -13,6 +13,17 @@ interface Link {
 }
 
 /**
+ * The pose read back from each dynamic body, in a class of its own: a plain `{ x, y, angle }`
+ * shares its hidden shape with other such literals, whose fields may hold boxed numbers, so that
+ * every write of a number into them would allocate.
+ */
+class ReadPose implements BodyPose {
+  x = 0.5;
+  y = 0.5;
+  angle = 0.5;
+}
+
+/**
  * Keeps instances and their bodies together: static bodies follow their instances (moved by
  * rules and tweens), dynamic bodies lead them.
  */
@@ -20,7 +31,7 @@ export class PhysicsBodies implements Behaviour {
   readonly world: PhysicsWorld;
   private readonly links: Link[] = [];
   private readonly byBody = new Map<BodyId, Link>();
-  private readonly pose: BodyPose = { x: 0, y: 0, angle: 0 };
+  private readonly pose = new ReadPose();
   private removed = false;
   private pending: Instance[] = [];
 
@@ -128,7 +139,7 @@ export class PhysicsBodies implements Behaviour {
       this.world.getPose(l.id, pose);
       const inst = l.instance;
       inst.angle = pose.angle;
-      inst.setCentre(pose.x, pose.y);
+      inst.setCentreAt(pose);
     }
   }
 

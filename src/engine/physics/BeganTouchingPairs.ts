@@ -3,6 +3,14 @@ import type { BodyId } from './PhysicsWorld';
 const NO_BODIES: readonly BodyId[] = [];
 
 /**
+ * Empties a list and keeps its room: setting the length to 0 gives the room back, and the next
+ * step's touches would take it anew.
+ */
+function empty(list: BodyId[]): void {
+  while (list.length > 0) list.pop();
+}
+
+/**
  * The bodies each body began touching during one `step` call. Lists are kept and emptied
  * rather than thrown away, so a busy frame of ball hits does not allocate.
  */
@@ -12,11 +20,12 @@ export class BeganTouchingPairs {
   private readonly filled: BodyId[] = [];
 
   clear(): void {
-    for (const id of this.filled) {
-      const list = this.partners.get(id);
-      if (list) list.length = 0;
+    const filled = this.filled;
+    for (let i = 0; i < filled.length; i++) {
+      const list = this.partners.get(filled[i]);
+      if (list) empty(list);
     }
-    this.filled.length = 0;
+    empty(filled);
   }
 
   add(a: BodyId, b: BodyId): void {

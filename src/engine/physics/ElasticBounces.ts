@@ -1,5 +1,6 @@
 import { ActiveCollisionTypes, VectorOps, type World } from '@dimforge/rapier2d-deterministic/rapier.js';
 import type { BodyEntry } from './BodyEntry';
+import type { BodyVectorReads } from './BodyVectorReads';
 import type { FixedShapes } from './FixedShapes';
 import type { BodyDef, BodyId } from './PhysicsWorld';
 import { ScratchCircle, ScratchVector } from './scratch';
@@ -57,6 +58,7 @@ export class ElasticBounces {
 
   constructor(
     private readonly world: World,
+    private readonly reads: BodyVectorReads,
     private readonly shapes: FixedShapes,
     private readonly gravityY: number,
     private readonly touched: FixedTouchListener,
@@ -99,8 +101,8 @@ export class ElasticBounces {
     for (const entry of this.entries) {
       if (!entry.enabled) continue;
       const body = entry.body;
-      body.linvel(v);
-      body.translation(p);
+      this.reads.linvel(entry.boxedHandle as number, v);
+      this.reads.translation(entry.boxedHandle as number, p);
       const gravity = this.gravityY * entry.gravityScale;
       // With a dynamic body pushing it, the library's end is the one to keep.
       const free = entry.dynamicContacts === 0;

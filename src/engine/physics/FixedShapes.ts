@@ -55,18 +55,44 @@ interface Shape {
 }
 
 /** The earliest touch found by `earliestTouch`: fraction of the step, shape and world normal. */
-interface Touch {
-  t: number;
-  shape: Shape | null;
-  nx: number;
-  ny: number;
+class Touch {
+  t = 0.5;
+  shape: Shape | null = null;
+  nx = 0.5;
+  ny = 0.5;
+}
+
+/**
+ * The move being swept against one shape, in the shape's own frame (m), and the round part being
+ * tried. Kept in fields rather than passed along: a number passed to a call that the compiler did
+ * not inline is boxed on the heap, hundreds of times a step.
+ */
+class Sweep {
+  /** The whole move in the world's frame. */
+  moveX = 0.5;
+  moveY = 0.5;
+  /** Start and move of the centre, and the circle's radius, in the shape's frame. */
+  px = 0.5;
+  py = 0.5;
+  dx = 0.5;
+  dy = 0.5;
+  r = 0.5;
+  /** The round part: its centre and reach. */
+  cx = 0.5;
+  cy = 0.5;
+  reach = 0.5;
+  /** A touch found: its fraction of the move and local normal. */
+  t = 0.5;
+  nlx = 0.5;
+  nly = 0.5;
 }
 
 /** The fixed shapes that elastic circles bounce off, kept in plain numbers beside the physics library. */
 export class FixedShapes {
   private readonly shapes: Shape[] = [];
   private readonly byId = new Map<number, Shape>();
-  private readonly touch: Touch = { t: 0, shape: null, nx: 0, ny: 0 };
+  private readonly touch = new Touch();
+  private readonly sweep = new Sweep();
   /**
    * Counts additions, moves and switchings on of shapes: only a shape changed since a circle last
    * moved can have come onto it.
@@ -151,7 +177,9 @@ export class FixedShapes {
     for (let bounce = 0; bounce < MOST_BOUNCES_PER_STEP && remaining > 0; bounce++) {
       const dx = c.vx * remaining;
       const dy = c.vy * remaining;
-      const hit = this.earliestTouch(c, dx, dy);
+      this.sweep.moveX = dx;
+      this.sweep.moveY = dy;
+      const hit = this.earliestTouch(c);
       if (!hit.shape) {
         if (any) {
           c.x += dx;
@@ -187,7 +215,8 @@ export class FixedShapes {
     let any = false;
     for (let pass = 0; pass < PUSH_OUT_PASSES; pass++) {
       let moved = false;
-      for (const s of this.shapes) {
+      for (let i = 0; i < this.shapes.length; i++) {
+        const s = this.shapes[i];
         // Pushed out of one shape, it may have been pushed into any other.
         if ((pass === 0 && s.changedAt <= since) || !this.near(c, s, 0)) continue;
         const depth = -this.gap(c, s);
@@ -263,7 +292,8 @@ export class FixedShapes {
     c.x += dx;
     c.y += dy;
     let clear = true;
-    for (const o of this.shapes) {
+    for (let i = 0; i < this.shapes.length; i++) {
+      const o = this.shapes[i];
       if (o === s || !this.near(c, o, 0)) continue;
       if (this.gap(c, o) < -TOUCH_TOLERANCE) {
         clear = false;
@@ -277,7 +307,8 @@ export class FixedShapes {
 
   /** Every other shape the circle also touches where it stands (a touch of two shapes at once). */
   private alsoTouching(c: MovingCircle, hit: Shape, touched: TouchListener): void {
-    for (const s of this.shapes) {
+    for (let i = 0; i < this.shapes.length; i++) {
+      const s = this.shapes[i];
       if (s === hit || !this.near(c, s, TOUCH_TOLERANCE)) continue;
       if (this.gap(c, s) <= TOUCH_TOLERANCE) touched(s.id);
     }
@@ -341,9 +372,12 @@ export class FixedShapes {
     return gap;
   }
 
-  /** The first touch along the move (dx, dy) from the circle's centre, as a fraction of it. */
-  private earliestTouch(c: MovingCircle, dx: number, dy: number): Touch {
+  /** The first touch along the sweep's move from the circle's centre, as a fraction of it. */
+  private earliestTouch(c: MovingCircle): Touch {
     const best = this.touch;
+    const sw = this.sweep;
+    const dx = sw.moveX;
+    const dy = sw.moveY;
     best.t = 2;
     best.shape = null;
     const r = c.radius;
@@ -351,23 +385,33 @@ export class FixedShapes {
     const maxX = (dx < 0 ? c.x : c.x + dx) + r;
     const minY = (dy < 0 ? c.y + dy : c.y) - r;
     const maxY = (dy < 0 ? c.y : c.y + dy) + r;
-    for (const s of this.shapes) {
+    const shapes = this.shapes;
+    for (let i = 0; i < shapes.length; i++) {
+      const s = shapes[i];
       if (maxX < s.minX || minX > s.maxX || maxY < s.minY || minY > s.maxY) continue;
       if (!this.meets(c, s)) continue;
       const wx = c.x - s.x;
       const wy = c.y - s.y;
-      const px = s.cos * wx + s.sin * wy;
-      const py = -s.sin * wx + s.cos * wy;
-      const ldx = s.cos * dx + s.sin * dy;
-      const ldy = -s.sin * dx + s.cos * dy;
-      if (s.box) this.touchBox(s, px, py, ldx, ldy, r);
-      else this.touchRound(s, px, py, ldx, ldy, 0, 0, r + s.halfWidth, 0, 0);
+      sw.px = s.cos * wx + s.sin * wy;
+      sw.py = -s.sin * wx + s.cos * wy;
+      sw.dx = s.cos * dx + s.sin * dy;
+      sw.dy = -s.sin * dx + s.cos * dy;
+      sw.r = r;
+      if (s.box) this.touchBox(s);
+      else {
+        sw.cx = 0;
+        sw.cy = 0;
+        sw.reach = r + s.halfWidth;
+        this.touchRound(s, 0, 0);
+      }
     }
     return best;
   }
 
   /** Faces of the box pushed out by the radius, then its corners rounded by it. */
-  private touchBox(s: Shape, px: number, py: number, dx: number, dy: number, r: number): void {
+  private touchBox(s: Shape): void {
+    const sw = this.sweep;
+    const { px, py, dx, dy, r } = sw;
     const hx = s.halfWidth;
     const hy = s.halfHeight;
     if (dx !== 0) {
@@ -389,24 +433,34 @@ export class FixedShapes {
         if (t <= 1 && x >= -hx && x <= hx) this.offer(s, t, 0, side);
       }
     }
-    this.touchRound(s, px, py, dx, dy, hx, hy, r, 1, 1);
-    this.touchRound(s, px, py, dx, dy, -hx, hy, r, -1, 1);
-    this.touchRound(s, px, py, dx, dy, hx, -hy, r, 1, -1);
-    this.touchRound(s, px, py, dx, dy, -hx, -hy, r, -1, -1);
+    sw.reach = r;
+    sw.cx = hx;
+    sw.cy = hy;
+    this.touchRound(s, 1, 1);
+    sw.cx = -hx;
+    this.touchRound(s, -1, 1);
+    sw.cx = hx;
+    sw.cy = -hy;
+    this.touchRound(s, 1, -1);
+    sw.cx = -hx;
+    this.touchRound(s, -1, -1);
   }
 
   /**
-   * A touch of the round part centred on (cx, cy) of radius `reach`; for a box corner (sx, sy
-   * not 0) only where the touch lies beyond the corner on both axes, the faces cover the rest.
+   * A touch of the sweep's round part (centre and reach); for a box corner (sx, sy not 0) only
+   * where the touch lies beyond the corner on both axes, the faces cover the rest.
    */
-  private touchRound(s: Shape, px: number, py: number, dx: number, dy: number, cx: number, cy: number, reach: number, sx: number, sy: number): void {
-    const ox = px - cx;
-    const oy = py - cy;
+  private touchRound(s: Shape, sx: number, sy: number): void {
+    const sw = this.sweep;
+    const dx = sw.dx;
+    const dy = sw.dy;
+    const ox = sw.px - sw.cx;
+    const oy = sw.py - sw.cy;
     const b = ox * dx + oy * dy;
     // Moving away from it, or alongside: no touch.
     if (b >= 0) return;
     const a = dx * dx + dy * dy;
-    const k = ox * ox + oy * oy - reach * reach;
+    const k = ox * ox + oy * oy - sw.reach * sw.reach;
     const disc = b * b - a * k;
     if (disc < 0) return;
     const t = Math.max(0, (-b - Math.sqrt(disc)) / a);

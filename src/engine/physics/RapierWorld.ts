@@ -11,7 +11,8 @@ import {
 } from '@dimforge/rapier2d-deterministic/rapier.js';
 import { cos, sin } from '../detMath';
 import { BeganTouchingPairs } from './BeganTouchingPairs';
-import type { BodyEntry } from './BodyEntry';
+import { BodyEntry } from './BodyEntry';
+import { BodyVectorReads } from './BodyVectorReads';
 import { ELASTIC_COLLISION_TYPES, ElasticBounces, isElastic } from './ElasticBounces';
 import { FixedShapes } from './FixedShapes';
 import type { BodyDef, BodyId, BodyPose, PhysicsWorld } from './PhysicsWorld';
@@ -49,6 +50,7 @@ export class RapierWorld implements PhysicsWorld {
   private readonly fixedShapes = new FixedShapes();
   private readonly elastic: ElasticBounces;
   private readonly sleepers: SleeperWaking;
+  private readonly reads: BodyVectorReads;
   private readonly began = new BeganTouchingPairs();
   private readonly vec = new ScratchVector();
   private readonly known = new ScratchVector();
@@ -70,7 +72,8 @@ export class RapierWorld implements PhysicsWorld {
   constructor(gravityY: number, scale: number) {
     this.scale = scale;
     this.world = new World({ x: 0, y: gravityY });
-    this.elastic = new ElasticBounces(this.world, this.fixedShapes, gravityY, (moving, fixed) => this.began.add(moving, fixed));
+    this.reads = new BodyVectorReads(this.world.bodies.raw);
+    this.elastic = new ElasticBounces(this.world, this.reads, this.fixedShapes, gravityY, (moving, fixed) => this.began.add(moving, fixed));
     this.sleepers = new SleeperWaking(this.world, this.bodies, this.bodyOfCollider);
   }
 
@@ -110,29 +113,18 @@ export class RapierWorld implements PhysicsWorld {
     const collider = this.world.createCollider(shape, body);
 
     const id = this.nextId++;
-    const entry: BodyEntry = {
-      id,
-      body,
-      colliderHandle: collider.handle,
+    const entry = new BodyEntry(id, body, collider.handle, {
       dynamic: def.type === 'dynamic',
       elastic,
-      enabled: true,
       layers: def.layers,
       mask: def.mask,
       gravityScale: def.gravityScale,
-      energy: Number.NaN,
-      lastX: Math.fround(def.x / s),
-      lastY: Math.fround(def.y / s),
-      lastAtLibraryStep: this.librarySteps,
-      clearOfShapesAt: -1,
-      dynamicContacts: 0,
       halfWidth: def.width / 2 / s,
       halfHeight: (def.shape === 'circle' ? def.width : def.height) / 2 / s,
-      seenX: 0,
-      seenY: 0,
-      seenAfterStep: -1,
-      movingAfterStep: -1,
-    };
+    });
+    entry.lastX = Math.fround(def.x / s);
+    entry.lastY = Math.fround(def.y / s);
+    entry.lastAtLibraryStep = this.librarySteps;
     this.bodies.set(id, entry);
     if (def.type === 'dynamic') this.dynamicCount++;
     if (elastic) this.elastic.add(entry);
@@ -190,7 +182,7 @@ export class RapierWorld implements PhysicsWorld {
     const body = entry.body;
     // An elastic body's last place is already known: asking the library for it would allocate.
     const known = entry.elastic && entry.lastAtLibraryStep === this.librarySteps;
-    const t = known ? this.known.set(entry.lastX, entry.lastY) : body.translation(this.vec);
+    const t = known ? this.known.set(entry.lastX, entry.lastY) : this.reads.translation(body.handle, this.vec);
     this.sleepers.seen(entry, t.x, t.y);
     out.x = t.x * this.scale;
     out.y = t.y * this.scale;
@@ -201,7 +193,7 @@ export class RapierWorld implements PhysicsWorld {
   getVelocity(id: BodyId, out: { x: number; y: number }): { x: number; y: number } {
     const body = this.bodies.get(id)?.body;
     if (!body) return out;
-    const v = body.linvel(this.vec);
+    const v = this.reads.linvel(body.handle, this.vec);
     out.x = v.x * this.scale;
     out.y = v.y * this.scale;
     return out;

@@ -1,4 +1,5 @@
 import * as glue from '@dimforge/rapier2d-deterministic/rapier_wasm2d_bg.js';
+import { numberStoreImport, WRITE_NUMBER_IMPORT } from './BodyVectorReads';
 
 /** The module name under which the physics WebAssembly imports its JavaScript glue. */
 const GLUE_MODULE = './rapier_wasm2d_bg.js';
@@ -9,6 +10,11 @@ const GLUE_MODULE = './rapier_wasm2d_bg.js';
  * which this replaces.
  */
 export async function startRapier(module: WebAssembly.Module): Promise<void> {
-  const instance = await WebAssembly.instantiate(module, { [GLUE_MODULE]: glue as unknown as WebAssembly.ModuleImports });
+  const imports = glue as unknown as Record<string, unknown>;
+  const glueWrite = imports[WRITE_NUMBER_IMPORT];
+  if (typeof glueWrite !== 'function') throw new Error(`the physics library's glue has no ${WRITE_NUMBER_IMPORT}: its version changed`);
+  const instance = await WebAssembly.instantiate(module, {
+    [GLUE_MODULE]: { ...imports, [WRITE_NUMBER_IMPORT]: numberStoreImport(glueWrite as (a: number, i: number, v: number) => void) },
+  } as WebAssembly.Imports);
   glue.__wbg_set_wasm(instance.exports);
 }
