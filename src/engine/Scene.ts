@@ -23,6 +23,7 @@ import type { Random } from './random';
 import type { Services } from './services/Services';
 import type { TextMeasurer } from './text/TextMeasurer';
 import { Variables, type NamesOfKind } from './variables';
+import { emptyKeepingRoom, sortById } from './lists';
 
 function unknownObject(objectName: string, sceneName: string): Error {
   return new Error(`Unknown object ${objectName} in scene ${sceneName}`);
@@ -34,11 +35,6 @@ function unknownObject(objectName: string, sceneName: string): Error {
  */
 function plain<N extends NameSet>(inst: Instance<N>): Instance {
   return inst as unknown as Instance;
-}
-
-/** Creation order of instances; a function of its own, so sorting makes no closure. */
-function byCreation(a: { readonly id: number }, b: { readonly id: number }): number {
-  return a.id - b.id;
 }
 
 /** One rule group of a scene: a small function run once per frame in the scene's fixed order. */
@@ -316,13 +312,13 @@ export class Scene<N extends NameSet = AnyNames> {
 
   /** Instances of `objectName` whose bodies `inst` began touching during the last step. */
   beganTouching(inst: Instance<N>, objectName: N['objects'], out: Instance<N>[]): Instance<N>[] {
-    out.length = 0;
+    emptyKeepingRoom(out);
     if (inst.bodyId === null) return out;
     for (const id of this.bodies.world.beganTouchingWith(inst.bodyId)) {
       const other = this.bodies.instanceOf(id) as unknown as Instance<N> | undefined;
       if (other && other.name === objectName) out.push(other);
     }
-    if (out.length > 1) out.sort(byCreation);
+    sortById(out);
     return out;
   }
 
@@ -332,14 +328,14 @@ export class Scene<N extends NameSet = AnyNames> {
    * field of hundreds of balls costs nothing for the balls that hit nothing.
    */
   instancesThatBeganTouching(objectName: N['objects'], out: Instance<N>[]): Instance<N>[] {
-    out.length = 0;
+    emptyKeepingRoom(out);
     const world = this.bodies.world;
     for (const id of world.bodiesThatBeganTouching()) {
       if (world.beganTouchingWith(id).length === 0) continue;
       const inst = this.bodies.instanceOf(id) as unknown as Instance<N> | undefined;
       if (inst && inst.name === objectName && !out.includes(inst)) out.push(inst);
     }
-    if (out.length > 1) out.sort(byCreation);
+    sortById(out);
     return out;
   }
 

@@ -1,6 +1,7 @@
 import type { Instance, Scene } from './scene';
 import type { SoundCue } from '../content/soundCues';
 import { playCue } from './sound';
+import { emptyKeepingRoom } from '../engine/lists';
 
 /** What a block does after a hit beyond the shared part (the game's label and colour). */
 export type AfterBlockHit = (scene: Scene, block: Instance) => void;
@@ -36,6 +37,6 @@ export function takeBallHits(scene: Scene, pop: SoundCue, afterHit?: AfterBlockH
     }
     if (afterHit) for (let i = 0; i < hit.length; i++) afterHit(scene, hit[i]);
   }
-  touched.length = 0;
-  hitters.length = 0;
+  emptyKeepingRoom(touched);
+  emptyKeepingRoom(hitters);
 }

@@ -1,6 +1,7 @@
 import { onceRule } from '../engine/OnceGuard';
 import { ofFirst } from './firstOf';
 import type { Instance, Scene } from './scene';
+import { emptyKeepingRoom } from '../engine/lists';
 
 const landed: Instance[] = [];
 const FIRST_LANDING = onceRule('landing marks the next start');
@@ -26,7 +27,7 @@ export function landBalls(scene: Scene, everyLanding: boolean): void {
     }
   }
   for (let i = 0; i < landed.length; i++) scene.delete(landed[i]);
-  landed.length = 0;
+  emptyKeepingRoom(landed);
 }
 
 /** The launch marker's slide to the landing marker, in ms. */

@@ -5,6 +5,7 @@ import { floorMod } from '../../src/engine/math';
 import { onceRule } from '../../src/engine/OnceGuard';
 import { Variables } from '../../src/engine/variables';
 import { miniGame } from '../support/miniGame';
+import { sortById } from '../../src/engine/lists';
 
 describe('frame time', () => {
   test.each([
@@ -222,6 +223,15 @@ describe('shared helpers', () => {
     [24, 24],
     [-25, 0],
   ])('%d modulo 25 is %d', (n, m) => expect(floorMod(n, 25)).toBe(m));
+
+  test.each([[[]], [[7]], [[3, 1, 2]], [[5, 4, 3, 2, 1]], [[1, 2, 4, 3, 5, 6]], [[10, 2, 8, 4, 6, 1]]])(
+    'sorting by creation puts %j in ascending order, keeping every item',
+    (ids) => {
+      const items = ids.map((id) => ({ id }));
+      sortById(items);
+      expect(items.map((i) => i.id)).toEqual([...ids].sort((a, b) => a - b));
+    },
+  );
 
   test('a variable never written reads as 0, "0" and false', () => {
     const v = new Variables();

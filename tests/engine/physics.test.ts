@@ -295,6 +295,30 @@ describe('contacts', () => {
     expect(w.beganTouchingWith(b)).toEqual([]);
   });
 
+  test('hit lists of removed bodies, reused for later hits, carry nothing over', () => {
+    const w = world();
+    const k = block(w, 200, 300);
+    const first = ball(w, 200, 600);
+    w.applyPolarImpulse(first, -90, 300);
+    while (!w.beganTouching(first, k)) w.step(FRAME);
+    const kept = w.beganTouchingWith(k);
+    w.removeBody(first);
+    expect(kept).toEqual([first]); // a rule walking it still sees it whole this frame
+    w.removeBody(k);
+    w.step(FRAME);
+    const k2 = block(w, 520, 300);
+    const second = ball(w, 500, 600);
+    const third = ball(w, 540, 600);
+    w.applyPolarImpulse(second, -90, 300);
+    w.applyPolarImpulse(third, -90, 300);
+    let frame = 0;
+    while (w.beganTouchingWith(k2).length < 2 && frame++ < 60) w.step(FRAME);
+    expect([...w.beganTouchingWith(k2)].sort()).toEqual([second, third].sort());
+    expect(w.beganTouchingWith(second)).toEqual([k2]);
+    expect(w.beganTouchingWith(third)).toEqual([k2]);
+    expect([...w.bodiesThatBeganTouching()].sort()).toEqual([k2, second, third].sort());
+  });
+
   test('a disabled wall lets balls through; enabled again it bounces them', () => {
     const w = world();
     const wall = rightWall(w);

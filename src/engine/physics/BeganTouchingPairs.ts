@@ -1,14 +1,7 @@
+import { emptyKeepingRoom } from '../lists';
 import type { BodyId } from './PhysicsWorld';
 
 const NO_BODIES: readonly BodyId[] = [];
-
-/**
- * Empties a list and keeps its room: setting the length to 0 gives the room back, and the next
- * step's touches would take it anew.
- */
-function empty(list: BodyId[]): void {
-  while (list.length > 0) list.pop();
-}
 
 /**
  * The bodies each body began touching during one `step` call. Lists are kept and emptied
@@ -18,14 +11,23 @@ export class BeganTouchingPairs {
   private readonly partners = new Map<BodyId, BodyId[]>();
   /** Bodies whose list is not empty, so clearing touches only those. */
   private readonly filled: BodyId[] = [];
+  /** Lists let go of since the last clear (a rule may still be walking one), then lists to reuse. */
+  private readonly retired: BodyId[][] = [];
+  private readonly spare: BodyId[][] = [];
 
   clear(): void {
     const filled = this.filled;
     for (let i = 0; i < filled.length; i++) {
       const list = this.partners.get(filled[i]);
-      if (list) empty(list);
+      if (list) emptyKeepingRoom(list);
     }
-    empty(filled);
+    emptyKeepingRoom(filled);
+    const retired = this.retired;
+    while (retired.length > 0) {
+      const list = retired.pop() as BodyId[];
+      emptyKeepingRoom(list);
+      this.spare.push(list);
+    }
   }
 
   add(a: BodyId, b: BodyId): void {
@@ -54,17 +56,23 @@ export class BeganTouchingPairs {
   forget(id: BodyId): void {
     const list = this.partners.get(id);
     if (!list) return;
-    for (const other of list) {
+    for (let i = 0; i < list.length; i++) {
+      const other = list[i];
       const back = this.partners.get(other);
-      if (back) this.partners.set(other, back.filter((b) => b !== id));
+      if (!back) continue;
+      const kept = this.spare.pop() ?? [];
+      for (let j = 0; j < back.length; j++) if (back[j] !== id) kept.push(back[j]);
+      this.partners.set(other, kept);
+      this.retired.push(back);
     }
     this.partners.delete(id);
+    this.retired.push(list);
   }
 
   private addOneWay(a: BodyId, b: BodyId): void {
     let list = this.partners.get(a);
     if (!list) {
-      list = [];
+      list = this.spare.pop() ?? [];
       this.partners.set(a, list);
     }
     if (list.length === 0) this.filled.push(a);
