@@ -50,6 +50,9 @@ export interface BrowserFrameResult {
   backdropRatio: number;
   /** Of the game's main-thread work, the runtime frame (rules, behaviours, physics), median. */
   gameLogicMs: number;
+  /** KB the game page's heap grows by in one frame (median), in all and inside the runtime frame. */
+  gamePageAllocKB: number;
+  gameLogicAllocKB: number;
 }
 
 export interface BrowserFrameReport {
@@ -103,6 +106,8 @@ interface PageFigures {
   frameMs: number;
   mainMs: number;
   logicMs: number;
+  pageAllocBytes?: number;
+  logicAllocBytes?: number;
 }
 
 async function measureGame(
@@ -124,10 +129,19 @@ async function measureGame(
     if (!started) throw new Error('the Game scene was not running');
     await page.waitForTimeout(opts.warmUpSeconds * 1000);
     await page.evaluate('window.__pellimorBench.takeFrameTimes()');
+    await page.evaluate('window.__pellimorBench.takeHeapGrowth()');
     const frames = perFrame(await record(page, 0, opts.measureSeconds));
     const logic = (await page.evaluate('window.__pellimorBench.takeFrameTimes()')) as number[];
+    const heap = (await page.evaluate('window.__pellimorBench.takeHeapGrowth()')) as { frameBytes: number[]; pageBytes: number[] };
     const renderer = (await page.evaluate('window.__benchFrames.renderer()')) as string;
-    return { frameMs: frames.frameMs, mainMs: median(frames.ms), logicMs: median(logic), renderer };
+    return {
+      frameMs: frames.frameMs,
+      mainMs: median(frames.ms),
+      logicMs: median(logic),
+      pageAllocBytes: median(heap.pageBytes),
+      logicAllocBytes: median(heap.frameBytes),
+      renderer,
+    };
   } finally {
     await page.context().close();
   }
@@ -166,7 +180,8 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
   };
   const pages = await buildBenchPages();
   const server = await serveStatic(pages.dir);
-  const browser = await launchChromium();
+  // Exact heap figures, so that the page's allocations per frame can be read as the headless bench reads them.
+  const browser = await launchChromium(['--enable-precise-memory-info']);
   try {
     const game = new Map<number, PageFigures[]>();
     const bare = new Map<number, PageFigures[]>();
@@ -200,6 +215,8 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
         bareMainMs: round(bareMainMs, 2),
         mainRatio: round(gameMainMs / bareMainMs, 2),
         gameLogicMs: round(median(g.map((f) => f.logicMs)), 2),
+        gamePageAllocKB: round(median(g.map((f) => f.pageAllocBytes ?? NaN)) / 1024, 1),
+        gameLogicAllocKB: round(median(g.map((f) => f.logicAllocBytes ?? NaN)) / 1024, 1),
         backdropFrameMs: round(backdropFrameMs, 1),
         backdropRatio: round(gameFrameMs / backdropFrameMs, 2),
       };

@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     print(`renderer: ${report.renderer}`);
     print(
       formatTable(
-        ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'bare+backdrop ms', 'ratio to it', 'Game main ms', 'bare main ms', 'of which rules+physics ms'],
+        ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'bare+backdrop ms', 'ratio to it', 'Game main ms', 'bare main ms', 'of which rules+physics ms', 'Game KB/frame', 'of which rules+physics KB'],
         report.results.map((r) => [
           r.balls,
           r.gameFrameMs,
@@ -144,15 +144,24 @@ async function main(): Promise<void> {
           r.gameMainMs,
           r.bareMainMs,
           r.gameLogicMs,
+          r.gamePageAllocKB,
+          r.gameLogicAllocKB,
         ]),
       ),
     );
     print(
       '("ms" is the mean spacing of display frames, GPU work included; "main ms" the median main-thread work of a frame; ' +
-        '"bare+backdrop" is the bare page with the game\'s backdrop image and walls added)',
+        '"bare+backdrop" is the bare page with the game\'s backdrop image and walls added; "KB/frame" the median growth of the page\'s heap ' +
+        'from one frame to the next, ball refills included, and inside the runtime frame)',
     );
     for (const r of report.results) {
       print(`target, ${r.balls} balls: ≤ ${TARGETS.browserRatio} × bare → ${r.ratio} × ${verdict(r.ratio <= TARGETS.browserRatio)}`);
+    }
+    for (const r of report.results.filter((x) => x.balls === 500)) {
+      print(
+        `target, page at 500 balls: ≤ ${TARGETS.allocKBPerFrameAt500} KB a frame → ${r.gamePageAllocKB} KB (rules+physics ${r.gameLogicAllocKB} KB) ` +
+          verdict(r.gamePageAllocKB <= TARGETS.allocKBPerFrameAt500),
+      );
     }
     results.browser = report;
   }

@@ -12,6 +12,12 @@ export interface PageFieldHandle {
   start(balls: number, layout: FieldLayout, seed: number): boolean;
   /** Time (ms) each runtime frame (rules, behaviours, physics) took since the last call. */
   takeFrameTimes(): number[];
+  /**
+   * Bytes the heap grew by since the last call: inside each runtime frame, and from one frame's
+   * start to the next (the page's whole frame: refills, the view, PixiJS). Frames with a
+   * collection inside are left out. Empty unless Chromium gives precise heap figures.
+   */
+  takeHeapGrowth(): { frameBytes: number[]; pageBytes: number[] };
 }
 
 declare global {
@@ -35,19 +41,38 @@ function start(balls: number, layout: FieldLayout, seed: number): boolean {
   const spawner = new BallSpawner(seed, layout);
   const frame = runtime.frame.bind(runtime);
   runtime.frame = (realSeconds: number): void => {
+    const atStart = heapUsed();
+    if (lastStart >= 0 && atStart >= lastStart) pageBytes.push(atStart - lastStart);
+    lastStart = atStart;
     keepBlocksStrong(scene);
     topUpSceneBalls(scene, balls, spawner);
     const t0 = performance.now();
+    const before = heapUsed();
     frame(realSeconds);
+    const after = heapUsed();
     frameTimes.push(performance.now() - t0);
+    if (before >= 0 && after >= before) frameBytes.push(after - before);
   };
   return true;
 }
 
 const frameTimes: number[] = [];
+const frameBytes: number[] = [];
+const pageBytes: number[] = [];
+let lastStart = -1;
+
+/** The JS heap in use (Chromium's own figure, exact with --enable-precise-memory-info), or −1. */
+function heapUsed(): number {
+  const memory = (performance as { memory?: { usedJSHeapSize: number } }).memory;
+  return memory ? memory.usedJSHeapSize : -1;
+}
 
 function takeFrameTimes(): number[] {
   return frameTimes.splice(0, frameTimes.length);
 }
 
-window.__pellimorBench = { start, takeFrameTimes };
+function takeHeapGrowth(): { frameBytes: number[]; pageBytes: number[] } {
+  return { frameBytes: frameBytes.splice(0, frameBytes.length), pageBytes: pageBytes.splice(0, pageBytes.length) };
+}
+
+window.__pellimorBench = { start, takeFrameTimes, takeHeapGrowth };

@@ -12,7 +12,7 @@ export function chromiumPath(): string | undefined {
 }
 
 /** Starts headless Chromium, isolated from the network's services; without a sandbox only as root. */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium is not installed: apt-get install chromium');
   const args = [
@@ -23,6 +23,7 @@ export async function launchChromium(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   return chromium.launch({ executablePath, headless: true, args });
