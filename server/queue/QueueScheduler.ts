@@ -117,7 +117,15 @@ export class QueueScheduler implements CheckScheduler {
     try {
       const { rows } = await db.query<{ schema: string }>('SELECT current_schema() AS schema');
       const queueSchema = `${rows[0].schema}_checks`;
-      const boss = new PgBoss({ connectionString: options.databaseUrl, schema: queueSchema, max: options.checker ? 3 : 2 });
+      // Checkers keep the queue up (hand out again the jobs of checkers that died, clear finished
+      // ones); a server that only enqueues leaves that to them. No job is scheduled by the clock.
+      const boss = new PgBoss({
+        connectionString: options.databaseUrl,
+        schema: queueSchema,
+        max: options.checker ? 3 : 2,
+        supervise: options.checker !== undefined,
+        schedule: false,
+      });
       boss.on('error', (err) => options.log?.error({ err }, 'the check queue failed'));
       await boss.start();
       return new QueueScheduler(options, boss, db, queueSchema);
@@ -178,19 +186,23 @@ export class QueueScheduler implements CheckScheduler {
   }
 
   // The job goes to its rules' queue when one exists; a replay of rules no checker runs says so.
-  private async enqueue(check: PendingCheck): Promise<void> {
+  // `running` keeps what was learnt of each rules id's checkers through one resume.
+  private async enqueue(check: PendingCheck, running = new Map<string, boolean>()): Promise<void> {
     const rulesId = check.replay.rulesId;
     await this.boss.send(checkQueueName(rulesId), jobOf(check), { id: jobId(check.id) });
-    if (!(await checkerRuns(this.db, this.queueSchema, rulesId))) await this.options.store.notePending(check.id, unknownRulesReason(rulesId));
+    let runs = running.get(rulesId);
+    if (runs === undefined) running.set(rulesId, (runs = await checkerRuns(this.db, this.queueSchema, rulesId)));
+    if (!runs) await this.options.store.notePending(check.id, unknownRulesReason(rulesId));
   }
 
   private async resume(onlyRules: string | undefined): Promise<void> {
     let after: string | undefined;
+    const running = new Map<string, boolean>();
     for (;;) {
       const page = await this.options.store.pendingChecks(after, RESUME_PAGE);
       for (const check of page) {
         if (this.closed) return;
-        if (onlyRules === undefined || check.replay.rulesId === onlyRules) await this.enqueue(check);
+        if (onlyRules === undefined || check.replay.rulesId === onlyRules) await this.enqueue(check, running);
       }
       if (page.length < RESUME_PAGE) return;
       after = page[page.length - 1].id;
