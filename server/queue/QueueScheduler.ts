@@ -43,6 +43,8 @@ export interface QueueSchedulerOptions {
   log?: QueueLog;
   /** How often an idle checker asks its queue for jobs, in ms. */
   pollMs?: number;
+  /** How long a failed check waits before its next attempt, in seconds. */
+  retryDelaySeconds?: number;
 }
 
 /** What a job carries: the pending check itself, the replay as base64. */
@@ -152,7 +154,7 @@ export class QueueScheduler implements CheckScheduler {
       await this.boss.createQueue(queue, {
         name: queue,
         retryLimit: RETRY_LIMIT,
-        retryDelay: RETRY_DELAY_SECONDS,
+        retryDelay: this.options.retryDelaySeconds ?? RETRY_DELAY_SECONDS,
         expireInSeconds: JOB_EXPIRE_SECONDS,
         retentionMinutes: RETENTION_MINUTES,
       });

@@ -1,8 +1,9 @@
 /**
  * The job queue in PostgreSQL between the servers that save games and the checkers that re-run
  * them: every pending entry is checked by exactly one checker of its rules, however often it is
- * enqueued; entries of rules no checker runs wait, saying why, until one starts; and entries whose
- * job was never sent are found in the store when a checker starts.
+ * enqueued; entries of rules no checker runs wait, saying why, until one starts; entries whose
+ * job was never sent are found in the store when a checker starts; and a check whose thread keeps
+ * failing ends after a few attempts.
  */
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -43,7 +44,7 @@ function fakeChecker(rulesId: string, checked: string[], workers = 2): QueueChec
 async function open(checker?: QueueChecker): Promise<{ store: PostgresStore; scheduler: QueueScheduler }> {
   const store = await PostgresStore.connect(schema!.url);
   toClose.push(store);
-  const scheduler = await QueueScheduler.connect({ databaseUrl: schema!.url, store, checker, pollMs: 50 });
+  const scheduler = await QueueScheduler.connect({ databaseUrl: schema!.url, store, checker, pollMs: 50, retryDelaySeconds: 0 });
   toClose.push(scheduler);
   await scheduler.start();
   return { store, scheduler };
@@ -119,5 +120,23 @@ describe.skipIf(!postgresUrl)('the check queue', () => {
     const rest = saved.slice(1);
     await waitFor('the other games checked', async () => (await statuses(store, rest)).every((s) => s === 'verified'));
     expect(checked.toSorted()).toEqual(rest.map((c) => c.id).toSorted());
+  });
+
+  test('a check whose thread keeps failing is tried three times in all, then refused as damaged', async () => {
+    schema = await ownSchema(postgresUrl!);
+    const attempts: string[] = [];
+    const failing: QueueChecker = {
+      ...fakeChecker(OURS, []),
+      run: async (check) => {
+        attempts.push(check.id);
+        throw new Error('the thread died');
+      },
+    };
+    const { store } = await open(failing);
+    const check = await savePending(store, 'a game', OURS);
+    (await open()).scheduler.submit(check);
+    await waitFor('the check ended', async () => (await store.entryStatus('board', check.id))?.status !== 'pending');
+    expect(await store.entryStatus('board', check.id)).toMatchObject({ status: 'rejected', reason: 'damaged replay' });
+    expect(attempts).toEqual([check.id, check.id, check.id]);
   });
 });
