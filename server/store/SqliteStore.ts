@@ -9,15 +9,17 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type {
+  CheckOutcome,
   EntryStatus,
   EntryStatusView,
   LeaderboardStore,
   PendingCheck,
   RankedEntry,
   StoredEntry,
+  StoredReplay,
 } from './LeaderboardStore';
 import { entryPages, firstEntries, parseEntryId, type EntryPageQuery } from './entryPages';
-import { RANGE_BITS, RANGE_LEVEL_NUMBERS } from './scoreRanges';
+import { betterEntriesSql, RANGE_BITS, RANGE_LEVEL_NUMBERS } from './scoreRanges';
 import { openSqlite, type WriterReply, type WriterRequest } from './sqliteWriterProtocol';
 
 /** File name of the database inside the data folder. */
@@ -26,16 +28,27 @@ export const SQLITE_FILE_NAME = 'leaderboard.sqlite';
 // leaderboard_score_counts holds how many entries each score has and leaderboard_score_ranges how
 // many each range of scores has (see scoreRanges.ts); triggers keep the ranges in step with the
 // counts, whichever process writes them.
+// Entries are 'pending' until their replay is checked, then 'verified' or 'rejected'; only verified
+// ones are listed, ranked and counted. An entry's replay sits in a table of its own, so listing
+// never reads past the entries.
 const TABLES = `
 CREATE TABLE IF NOT EXISTS leaderboard_entries (
   id             INTEGER PRIMARY KEY AUTOINCREMENT,
   leaderboard_id TEXT    NOT NULL,
   player_name    TEXT    NOT NULL,
   score          INTEGER NOT NULL,
-  created_at     INTEGER NOT NULL
+  created_at     INTEGER NOT NULL,
+  status         TEXT    NOT NULL DEFAULT 'verified',
+  reason         TEXT
 );
-CREATE INDEX IF NOT EXISTS leaderboard_entries_order
-  ON leaderboard_entries (leaderboard_id, score DESC, id ASC);
+CREATE TABLE IF NOT EXISTS leaderboard_replays (
+  entry_id       INTEGER PRIMARY KEY,
+  leaderboard_id TEXT    NOT NULL,
+  hash           TEXT    NOT NULL,
+  rules_id       TEXT    NOT NULL,
+  bytes          BLOB    NOT NULL,
+  UNIQUE (leaderboard_id, hash)
+);
 CREATE TABLE IF NOT EXISTS leaderboard_score_counts (
   leaderboard_id TEXT    NOT NULL,
   score          INTEGER NOT NULL,
@@ -68,12 +81,26 @@ ${RANGE_LEVEL_NUMBERS.map(
 END;`,
 ).join('\n');
 
+// Created once the entries have their status (a file of an older version gets it first).
+const INDEXES = `
+DROP INDEX IF EXISTS leaderboard_entries_order;
+CREATE INDEX IF NOT EXISTS leaderboard_entries_listed
+  ON leaderboard_entries (leaderboard_id, score DESC, id ASC) WHERE status = 'verified';
+CREATE INDEX IF NOT EXISTS leaderboard_entries_pending ON leaderboard_entries (id) WHERE status = 'pending';
+`;
+
+/** Columns a file written before checked scores lacks; its entries stay verified, in their places. */
+const ADDED_COLUMNS = [
+  ['status', "TEXT NOT NULL DEFAULT 'verified'"],
+  ['reason', 'TEXT'],
+];
+
 const DROP_TRIGGERS = TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS ${name};`).join('\n');
 
 const FILL_COUNTS = `
 INSERT INTO leaderboard_score_counts (leaderboard_id, score, entries)
   SELECT leaderboard_id, score, COUNT(*) FROM leaderboard_entries
-  WHERE NOT EXISTS (SELECT 1 FROM leaderboard_score_counts)
+  WHERE status = 'verified' AND NOT EXISTS (SELECT 1 FROM leaderboard_score_counts)
   GROUP BY leaderboard_id, score`;
 
 const REFILL_RANGES = `
@@ -88,6 +115,20 @@ interface EntryRow {
   id: number;
   player_name: string;
   score: number;
+}
+
+interface StatusRow extends EntryRow {
+  status: EntryStatus;
+  reason: string | null;
+}
+
+interface PendingRow {
+  id: number;
+  leaderboard_id: string;
+  score: number;
+  bytes: Buffer;
+  hash: string;
+  rules_id: string;
 }
 
 interface FullEntryRow extends EntryRow {
@@ -118,6 +159,10 @@ export class SqliteStore implements LeaderboardStore {
   private stopped: Error | undefined;
   private closing: Promise<void> | undefined;
   private readonly selectTop: Database.Statement<[string, number], EntryRow>;
+  private readonly selectStatus: Database.Statement<[number, string], StatusRow>;
+  private readonly selectRank: Database.Statement<{ board: string; score: number; id: number }, { rank: number }>;
+  private readonly selectPending: Database.Statement<[number, number], PendingRow>;
+  private readonly selectReplay: Database.Statement<[number, string], { bytes: Buffer }>;
   private readonly pageQuery: EntryPageQuery;
 
   /** Opens (creating if needed) the database file in `dataDir`. */
@@ -129,14 +174,31 @@ export class SqliteStore implements LeaderboardStore {
 
     this.selectTop = this.db.prepare(
       `SELECT id, player_name, score FROM leaderboard_entries
-       WHERE leaderboard_id = ? ORDER BY score DESC, id ASC LIMIT ?`,
+       WHERE leaderboard_id = ? AND status = 'verified' ORDER BY score DESC, id ASC LIMIT ?`,
+    );
+    this.selectStatus = this.db.prepare(
+      'SELECT id, player_name, score, status, reason FROM leaderboard_entries WHERE id = ? AND leaderboard_id = ?',
+    );
+    this.selectRank = this.db.prepare(
+      `SELECT ${betterEntriesSql('@board', '@score')} + 1 + (
+         SELECT COUNT(*) FROM leaderboard_entries
+         WHERE leaderboard_id = @board AND status = 'verified' AND score = @score AND id < @id) AS rank`,
+    );
+    this.selectPending = this.db.prepare(
+      `SELECT e.id, e.leaderboard_id, e.score, r.bytes, r.hash, r.rules_id
+       FROM leaderboard_entries e JOIN leaderboard_replays r ON r.entry_id = e.id
+       WHERE e.status = 'pending' AND e.id > ? ORDER BY e.id LIMIT ?`,
+    );
+    this.selectReplay = this.db.prepare(
+      `SELECT r.bytes FROM leaderboard_entries e JOIN leaderboard_replays r ON r.entry_id = e.id
+       WHERE e.id = ? AND e.leaderboard_id = ? AND e.status = 'verified'`,
     );
     const firstBoard = this.db.prepare<[string], { id: string | null }>(
-      'SELECT MIN(leaderboard_id) AS id FROM leaderboard_entries WHERE leaderboard_id > ?',
+      "SELECT MIN(leaderboard_id) AS id FROM leaderboard_entries WHERE leaderboard_id > ? AND status = 'verified'",
     );
     const page = this.db.prepare<[string, number, number, number, number], FullEntryRow>(
       `SELECT id, leaderboard_id, player_name, score, created_at FROM leaderboard_entries
-       WHERE leaderboard_id = ? AND (score < ? OR (score = ? AND id > ?))
+       WHERE leaderboard_id = ? AND status = 'verified' AND (score < ? OR (score = ? AND id > ?))
        ORDER BY score DESC, id ASC LIMIT ?`,
     );
     this.pageQuery = {
@@ -165,6 +227,11 @@ export class SqliteStore implements LeaderboardStore {
   // triggers off: the counts from the entries, then the ranges from the counts.
   private createSchema(): void {
     this.db.exec(TABLES);
+    const columns = new Set(this.db.prepare<[], { name: string }>('PRAGMA table_info(leaderboard_entries)').all().map((c) => c.name));
+    for (const [name, type] of ADDED_COLUMNS) {
+      if (!columns.has(name)) this.db.exec(`ALTER TABLE leaderboard_entries ADD COLUMN ${name} ${type}`);
+    }
+    this.db.exec(INDEXES);
     this.db.exec(DROP_TRIGGERS);
     const countsFilled = this.db.prepare(FILL_COUNTS).run().changes > 0;
     const noRanges = this.db.prepare('SELECT 1 FROM leaderboard_score_ranges LIMIT 1').get() === undefined;
@@ -202,24 +269,52 @@ export class SqliteStore implements LeaderboardStore {
     return { id: String(saved.id), rank: saved.rank!, playerName, score };
   }
 
-  // The checked-score methods: filled in by the stores' own work on replays.
-  savePending(): Promise<{ id: string; status: EntryStatus; created: boolean }> {
-    return Promise.reject(new Error('not built yet'));
+  async savePending(
+    leaderboardId: string,
+    playerName: string,
+    score: number,
+    replay: StoredReplay,
+  ): Promise<{ id: string; status: EntryStatus; created: boolean }> {
+    const saved = await this.ask({ kind: 'savePending', board: leaderboardId, playerName, score, ...replay });
+    return { id: String(saved.id), status: saved.status as EntryStatus, created: saved.created === true };
   }
-  entryStatus(): Promise<EntryStatusView | undefined> {
-    return Promise.reject(new Error('not built yet'));
+
+  async entryStatus(leaderboardId: string, id: string): Promise<EntryStatusView | undefined> {
+    const rowId = parseEntryId(id);
+    const row = rowId === undefined ? undefined : this.selectStatus.get(rowId, leaderboardId);
+    if (!row) return undefined;
+    const view: EntryStatusView = { id: String(row.id), playerName: row.player_name, score: row.score, status: row.status };
+    if (row.reason !== null) view.reason = row.reason;
+    if (row.status === 'verified') view.rank = this.selectRank.get({ board: leaderboardId, score: row.score, id: row.id })!.rank;
+    return view;
   }
-  settle(): Promise<boolean> {
-    return Promise.reject(new Error('not built yet'));
+
+  async settle(id: string, outcome: CheckOutcome): Promise<boolean> {
+    const rowId = parseEntryId(id);
+    if (rowId === undefined) return false;
+    const reason = outcome.status === 'rejected' ? outcome.reason : null;
+    return (await this.ask({ kind: 'settle', id: rowId, status: outcome.status, reason })).changed === true;
   }
-  notePending(): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+
+  async notePending(id: string, reason: string): Promise<void> {
+    const rowId = parseEntryId(id);
+    if (rowId !== undefined) await this.ask({ kind: 'notePending', id: rowId, reason });
   }
-  pendingChecks(): Promise<PendingCheck[]> {
-    return Promise.reject(new Error('not built yet'));
+
+  async pendingChecks(afterId: string | undefined, limit: number): Promise<PendingCheck[]> {
+    const after = afterId === undefined ? 0 : (parseEntryId(afterId) ?? 0);
+    return this.selectPending.all(after, limit).map((row) => ({
+      id: String(row.id),
+      leaderboardId: row.leaderboard_id,
+      score: row.score,
+      replay: { bytes: new Uint8Array(row.bytes), hash: row.hash, rulesId: row.rules_id },
+    }));
   }
-  verifiedReplay(): Promise<Uint8Array | undefined> {
-    return Promise.reject(new Error('not built yet'));
+
+  async verifiedReplay(leaderboardId: string, id: string): Promise<Uint8Array | undefined> {
+    const rowId = parseEntryId(id);
+    const row = rowId === undefined ? undefined : this.selectReplay.get(rowId, leaderboardId);
+    return row ? new Uint8Array(row.bytes) : undefined;
   }
 
   async top(leaderboardId: string, limit: number): Promise<RankedEntry[]> {
