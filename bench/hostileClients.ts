@@ -143,7 +143,7 @@ export async function benchSlowClients(options: SlowClientOptions = {}): Promise
   const watchMs = options.watchMs ?? 20_000;
   const exitWaitMs = options.exitWaitMs ?? 30_000;
   const dataDir = tempDataDir();
-  const env = { DATA_DIR: dataDir, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: BOARD, METRICS_PORT: 'off' };
+  const env = { DATA_DIR: dataDir, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: BOARD, METRICS_PORT: 'off', ACCEPT_UNVERIFIED: '1' };
   let service: ServiceProcess | undefined = await startServiceProcess(env);
   try {
     const base = new URL(service.url);
@@ -271,6 +271,7 @@ export async function benchRateLimit(options: RateLimitOptions = {}): Promise<Ra
     LEADERBOARD_IDS: BOARD,
     TRUST_PROXY: options.trustProxy ?? '1',
     METRICS_PORT: 'off',
+    ACCEPT_UNVERIFIED: '1',
   });
   const proxy = await appendingProxy(new URL(behindProxy.url));
   try {
@@ -293,7 +294,7 @@ export async function benchRateLimit(options: RateLimitOptions = {}): Promise<Ra
   if (databaseUrl) {
     // The counts outlive a run by a minute: each run saves as a fresh client address (forwarded by
     // loopback, which the instances trust), so runs do not see each other's counts.
-    const env = { DATABASE_URL: databaseUrl, SAVE_RATE_LIMIT: '10', LEADERBOARD_IDS: BOARD, METRICS_PORT: 'off', TRUST_PROXY: 'loopback' };
+    const env = { DATABASE_URL: databaseUrl, SAVE_RATE_LIMIT: '10', LEADERBOARD_IDS: BOARD, METRICS_PORT: 'off', TRUST_PROXY: 'loopback', ACCEPT_UNVERIFIED: '1' };
     const instances = [await startServiceProcess(env), await startServiceProcess(env)];
     try {
       const client = `198.51.100.${Math.floor(Math.random() * 250)}, 192.0.2.${Math.floor(Math.random() * 250)}`;

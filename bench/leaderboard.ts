@@ -112,7 +112,7 @@ async function benchOne(
 ): Promise<LeaderboardBenchResult> {
   // A board of its own, so earlier runs on a shared database do not change the work per save.
   const board = `bench-${randomUUID()}`;
-  const service = await startServiceProcess({ ...env, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: board });
+  const service = await startServiceProcess({ ...env, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: board, ACCEPT_UNVERIFIED: '1' });
   try {
     const result = await drive(`${service.url}api/leaderboards/${board}/entries`, clients, durationMs, maxSaves);
     return { ...result, store };

@@ -216,7 +216,7 @@ async function benchSqlite(entries: number, floodMs: number, singleSaves: number
   const board = `spread-${randomUUID()}`;
   try {
     await seedSqlite(dataDir, board, entries);
-    const service = await startServiceProcess({ DATA_DIR: dataDir, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: board }, 300_000);
+    const service = await startServiceProcess({ DATA_DIR: dataDir, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: board, ACCEPT_UNVERIFIED: '1' }, 300_000);
     let measured;
     try {
       measured = await measureService(`${service.url}api/leaderboards/${board}/entries`, entries, floodMs, singleSaves);
@@ -259,7 +259,7 @@ async function benchPostgres(databaseUrl: string, entries: number, floodMs: numb
       [board, entries],
     );
     await admin.query(`ANALYZE ${schema}.leaderboard_entries`);
-    const service = await startServiceProcess({ DATABASE_URL: schemaUrl, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: board }, 300_000);
+    const service = await startServiceProcess({ DATABASE_URL: schemaUrl, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: board, ACCEPT_UNVERIFIED: '1' }, 300_000);
     let measured;
     try {
       measured = await measureService(`${service.url}api/leaderboards/${board}/entries`, entries, floodMs, singleSaves);

@@ -2,7 +2,7 @@
  * The leaderboard service as a Fastify instance: the JSON API under /api and the built game at "/".
  * The store and the settings are passed in, so tests and benchmarks can start it on any port.
  */
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -20,10 +20,16 @@ import { registerSecurityHeaders } from './securityHeaders';
 import { HandledRequests } from './shutdown';
 import { registerGameFiles } from './staticFiles';
 import type { LeaderboardStore } from './store/LeaderboardStore';
-import { checkLimit, checkSaveBody } from './validation';
+import { DamagedReplayError } from '../src/engine/replay/replayCodec';
+import { checkLimit, checkSaveBody, MAX_REPLAY_BASE64 } from './validation';
+import type { CheckScheduler } from './verify/CheckScheduler';
+import { CHECK_REASONS } from './verify/checkReplay';
+import { readReplayHeader } from './verify/replayHeader';
 
-/** Largest accepted request body, in bytes; a save is a few dozen. */
+/** Largest accepted request body, in bytes, besides a save's replay; a save is a few dozen. */
 export const MAX_BODY_BYTES = 4096;
+/** Largest save, with its replay (64 KB of replay as base64). */
+export const MAX_SAVE_BYTES = MAX_BODY_BYTES + MAX_REPLAY_BASE64;
 
 /**
  * How long a client may take, in ms. A save is under 4 KB: on a slow phone network its headers
@@ -45,12 +51,16 @@ export const CLIENT_TIMEOUTS = {
 
 /** URL pattern of the save route (and of the listing). */
 export const ENTRIES_ROUTE = '/api/leaderboards/:leaderboardId/entries';
+/** URL pattern of one entry's status. */
+export const ENTRY_ROUTE = `${ENTRIES_ROUTE}/:entryId`;
 
 /** What buildApp needs. */
 export interface AppOptions {
   store: LeaderboardStore;
   settings: Pick<ServerSettings, 'leaderboardIds' | 'saveRateLimit' | 'corsOrigins' | 'distDir' | 'trustProxy'> &
-    Partial<Pick<ServerSettings, 'leaderboardOrigin'>>;
+    Partial<Pick<ServerSettings, 'leaderboardOrigin' | 'acceptUnverified'>>;
+  /** Where saved games go to be checked; without one they wait, pending, for a checker elsewhere. */
+  scheduler?: CheckScheduler;
   /** Fastify logger setting; off unless given. */
   logger?: FastifyServerOptions['logger'];
   /** Where saves are counted for the rate limit; in this process's memory unless given. */
@@ -132,17 +142,42 @@ export async function buildService(options: AppOptions): Promise<BuiltApp> {
   app.post<{ Params: BoardParams }>(
     ENTRIES_ROUTE,
     {
+      // Only the replay may make a save longer than any other request.
+      bodyLimit: MAX_SAVE_BYTES,
       config: settings.saveRateLimit > 0 ? { rateLimit: { max: settings.saveRateLimit, timeWindow: 60_000 } } : {},
     },
     async (request, reply) => {
       const { leaderboardId } = request.params;
       if (!knownBoards.has(leaderboardId)) return sendError(reply, 404, unknownBoard);
-      const checked = checkSaveBody(request.body);
-      if (!checked.ok) return sendError(reply, 400, checked.error);
-      const entry = await store.save(leaderboardId, checked.playerName, checked.score);
-      return reply.code(201).send(entry);
+      const checked = checkSaveBody(request.body, MAX_BODY_BYTES);
+      if (!checked.ok) return sendError(reply, checked.status ?? 400, checked.error);
+      const { playerName, score, replay } = checked;
+      if (!replay) {
+        if (!settings.acceptUnverified) return sendError(reply, 422, 'A save needs the replay of its game');
+        return reply.code(201).send(await store.save(leaderboardId, playerName, score));
+      }
+      let rulesId: string;
+      try {
+        // Its first bytes only: the check itself runs elsewhere.
+        rulesId = readReplayHeader(replay).rulesId;
+      } catch (e) {
+        if (e instanceof DamagedReplayError) return sendError(reply, 422, CHECK_REASONS.damaged);
+        throw e;
+      }
+      const hash = createHash('sha256').update(replay).digest('hex');
+      const saved = await store.savePending(leaderboardId, playerName, score, { bytes: replay, hash, rulesId });
+      if (saved.created) options.scheduler?.submit({ id: saved.id, leaderboardId, score, replay: { bytes: replay, hash, rulesId } });
+      return reply.code(202).send({ id: saved.id, status: saved.status });
     },
   );
+
+  app.get<{ Params: BoardParams & { entryId: string } }>(ENTRY_ROUTE, async (request, reply) => {
+    const { leaderboardId, entryId } = request.params;
+    if (!knownBoards.has(leaderboardId)) return sendError(reply, 404, unknownBoard);
+    const entry = await store.entryStatus(leaderboardId, entryId);
+    if (!entry) return sendError(reply, 404, 'Unknown entry');
+    return entry;
+  });
 
   app.get<{ Params: BoardParams; Querystring: { limit?: unknown } }>(ENTRIES_ROUTE, async (request, reply) => {
     const { leaderboardId } = request.params;

@@ -6,6 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LEADERBOARD_ID } from '../src/content/leaderboardDefaults';
+import { defaultCheckWorkers } from './verify/CheckPool';
 
 /** Which proxies in front of the service are believed about the client's address. */
 export type TrustedProxies = false | number | string[];
@@ -44,6 +45,10 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** Where the metrics are served, on their own port; null turns them off. */
   metrics: { host: string; port: number } | null;
+  /** Threads of this process that check saved games' replays; 0 checks none here. */
+  verifyWorkers: number;
+  /** Saves without a replay are listed at once, unchecked: for development only. */
+  acceptUnverified: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -176,10 +181,18 @@ function metrics(env: Env): ServerSettings['metrics'] {
   };
 }
 
+/** Reads ACCEPT_UNVERIFIED: 1 lists saves without a replay unchecked, 0 or unset refuses them. */
+function acceptUnverified(env: Env): boolean {
+  const v = text(env, 'ACCEPT_UNVERIFIED');
+  if (v === undefined || v === '0') return false;
+  if (v === '1') return true;
+  throw new Error(`ACCEPT_UNVERIFIED must be 1 (list saves without a replay unchecked, for development only) or 0, got "${v}"`);
+}
+
 /**
  * Reads the service settings from environment variables (PORT, HOST, DATA_DIR, DATABASE_URL,
  * LEADERBOARD_IDS, SAVE_RATE_LIMIT, CORS_ORIGINS, TRUST_PROXY, VITE_LEADERBOARD_URL, LOG_LEVEL,
- * METRICS_HOST, METRICS_PORT). DATA_DIR is taken from `cwd`; the built game from the package.
+ * METRICS_HOST, METRICS_PORT, VERIFY_WORKERS, ACCEPT_UNVERIFIED). DATA_DIR is taken from `cwd`; the built game from the package.
  */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
   const ids = list(env, 'LEADERBOARD_IDS');
@@ -196,5 +209,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     leaderboardOrigin: leaderboardOrigin(env),
     logLevel: logLevel(env),
     metrics: metrics(env),
+    verifyWorkers: wholeNumber(env, 'VERIFY_WORKERS', defaultCheckWorkers(), 256),
+    acceptUnverified: acceptUnverified(env),
   };
 }

@@ -12,6 +12,8 @@ import { stopService } from './shutdown';
 import type { LeaderboardStore } from './store/LeaderboardStore';
 import { PostgresStore } from './store/PostgresStore';
 import { SqliteStore } from './store/SqliteStore';
+import { CheckPool } from './verify/CheckPool';
+import { InProcessScheduler, type SchedulerLog } from './verify/CheckScheduler';
 
 /** Longest time from SIGTERM to exit, in ms, whatever the clients and the store do. */
 const EXIT_DEADLINE_MS = 9_000;
@@ -24,19 +26,27 @@ async function main(): Promise<void> {
   const saveCounter: SaveCounter | undefined =
     settings.databaseUrl && settings.saveRateLimit > 0 ? await PostgresSaveCounter.connect(settings.databaseUrl) : undefined;
   const metrics = new ServiceMetrics();
+  // The checks' failures go to the service's log, which exists once the service is built.
+  const checkLog: SchedulerLog = { error: (details, message) => app.log.error(details, message) };
+  const scheduler =
+    settings.verifyWorkers > 0 ? new InProcessScheduler(store, new CheckPool({ workers: settings.verifyWorkers }), checkLog) : undefined;
   const { app, handled } = await buildService({
     store,
     settings,
     saveCounter,
     metrics,
+    scheduler,
     logger: { level: settings.logLevel },
   });
   app.addHook('onClose', async () => {
+    // Checks still running stay pending in the store, to be resumed at the next start.
+    await scheduler?.close();
     await saveCounter?.close();
     await store.close();
   });
 
   await app.listen({ port: settings.port, host: settings.host });
+  await scheduler?.start();
   const metricsServer: MetricsServer | null = settings.metrics
     ? await serveMetrics(metrics, settings.metrics.host, settings.metrics.port)
     : null;

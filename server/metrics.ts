@@ -55,7 +55,7 @@ export class ServiceMetrics {
       this.requests.inc(labels);
       this.latency.observe(labels, reply.elapsedTime / 1000);
       if (route === saveRoute && request.method === 'POST') {
-        if (reply.statusCode === 201) this.saves.inc();
+        if (reply.statusCode === 201 || reply.statusCode === 202) this.saves.inc();
         if (reply.statusCode === 429) this.rateLimited.inc();
       }
       if (reply.statusCode === 503) this.storeErrors.inc();

@@ -2,6 +2,7 @@
  * Checks and cleans what clients send. The game passes the typed name unchecked, so every rule
  * about names and scores lives here.
  */
+import { MAX_REPLAY_BYTES } from '../src/engine/replay/replayLog';
 
 /** Longest stored player name, in user-perceived characters (grapheme clusters). */
 export const MAX_NAME_LENGTH = 24;
@@ -16,6 +17,8 @@ export const ANONYMOUS_NAME = 'Anonymous';
 /** Lowest and highest accepted score (the level reached). */
 export const MIN_SCORE = 1;
 export const MAX_SCORE = 1_000_000;
+/** Longest replay a save may carry, as base64 text (64 KB of replay). */
+export const MAX_REPLAY_BASE64 = Math.ceil(MAX_REPLAY_BYTES / 3) * 4;
 /** Bounds and default of the number of entries a read returns. */
 export const MIN_LIMIT = 1;
 export const MAX_LIMIT = 100;
@@ -92,15 +95,36 @@ export function normalisePlayerName(raw: string): string {
   return name === '' ? ANONYMOUS_NAME : name;
 }
 
-/** A checked save request, or the reason it was refused. */
-export type SaveCheck = { ok: true; playerName: string; score: number } | { ok: false; error: string };
+/** A checked save request (with the replay's bytes when it carries one), or the reason it was refused. */
+export type SaveCheck =
+  | { ok: true; playerName: string; score: number; replay: Uint8Array | undefined }
+  | { ok: false; error: string; status?: number };
 
-/** Checks the JSON body of a save: `{ playerName: string, score: whole number in range }`. */
-export function checkSaveBody(body: unknown): SaveCheck {
+// Standard base64 with its padding, nothing else: the replay as the game sends it.
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The bytes of a save's `replay` field, or why it is refused. */
+function checkReplayField(replay: unknown): { ok: true; replay: Uint8Array | undefined } | { ok: false; error: string; status?: number } {
+  if (replay === undefined || replay === null) return { ok: true, replay: undefined };
+  if (typeof replay !== 'string' || replay === '' || !BASE64.test(replay)) {
+    return { ok: false, error: "replay must be the game's replay in base64" };
+  }
+  if (replay.length > MAX_REPLAY_BASE64) return { ok: false, error: `replay must be at most ${MAX_REPLAY_BYTES / 1024} KB`, status: 413 };
+  return { ok: true, replay: new Uint8Array(Buffer.from(replay, 'base64')) };
+}
+
+/**
+ * Checks the JSON body of a save: `{ playerName: string, score: whole number in range, replay?:
+ * base64 }`. Only the replay may make the body longer than the usual limit of `maxOtherBytes`.
+ */
+export function checkSaveBody(body: unknown, maxOtherBytes = Number.POSITIVE_INFINITY): SaveCheck {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return { ok: false, error: 'Body must be a JSON object with playerName and score' };
   }
-  const { playerName, score } = body as Record<string, unknown>;
+  const { playerName, score, replay } = body as Record<string, unknown>;
+  if (Buffer.byteLength(JSON.stringify({ ...body, replay: undefined })) > maxOtherBytes) {
+    return { ok: false, error: 'Request body is too large', status: 413 };
+  }
   if (typeof playerName !== 'string') {
     return { ok: false, error: 'playerName must be a string' };
   }
@@ -110,7 +134,9 @@ export function checkSaveBody(body: unknown): SaveCheck {
   if (score < MIN_SCORE || score > MAX_SCORE) {
     return { ok: false, error: `score must be from ${MIN_SCORE} to ${MAX_SCORE}` };
   }
-  return { ok: true, playerName: normalisePlayerName(playerName), score };
+  const replayField = checkReplayField(replay);
+  if (!replayField.ok) return replayField;
+  return { ok: true, playerName: normalisePlayerName(playerName), score, replay: replayField.replay };
 }
 
 /** A checked read limit, or the reason it was refused. */

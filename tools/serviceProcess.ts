@@ -39,6 +39,8 @@ const SERVICE_SETTINGS = [
   'LOG_LEVEL',
   'METRICS_HOST',
   'METRICS_PORT',
+  'VERIFY_WORKERS',
+  'ACCEPT_UNVERIFIED',
 ];
 
 /** Starts the service with the given settings on loopback and resolves once it prints its address. */

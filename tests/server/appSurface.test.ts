@@ -46,7 +46,7 @@ test('the built game is served from its folder', async () => {
 
 test('unknown API paths answer 404 in JSON', async () => {
   const { server } = await serve(unusedStore);
-  for (const url of ['/api/nothing', '/api/leaderboards', '/api/leaderboards/x/entries/1']) {
+  for (const url of ['/api/nothing', '/api/leaderboards', '/api/leaderboards/x/players']) {
     const res = await fetch(server.base + url);
     expect(res.status, url).toBe(404);
     expect(await res.json()).toEqual({ error: 'Not found' });

@@ -22,7 +22,7 @@ const ids: string[] = [];
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellimor-board-'));
-  service = await startServiceProcess({ DATA_DIR: dataDir, LEADERBOARD_IDS: BOARD, SAVE_RATE_LIMIT: '0' });
+  service = await startServiceProcess({ DATA_DIR: dataDir, LEADERBOARD_IDS: BOARD, SAVE_RATE_LIMIT: '0', ACCEPT_UNVERIFIED: '1' });
   for (const [i, playerName] of NAMES.entries()) {
     const res = await fetch(`${service.url}api/leaderboards/${BOARD}/entries`, {
       method: 'POST',

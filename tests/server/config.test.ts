@@ -1,5 +1,6 @@
 /** Service settings read from the environment. */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from 'vitest';
 import { loadSettings } from '../../server/config';
@@ -22,6 +23,8 @@ test("defaults serve the game's own board on loopback with SQLite in ./data, met
     leaderboardOrigin: undefined,
     logLevel: 'info',
     metrics: { host: '127.0.0.1', port: 9464 },
+    verifyWorkers: Math.max(1, os.availableParallelism() - 1),
+    acceptUnverified: false,
   });
   expect(DEFAULT_LEADERBOARD_ID).toBe('pellimor-best-level');
 });
@@ -46,6 +49,8 @@ test('every setting is read from its variable', () => {
       LOG_LEVEL: 'WARN',
       METRICS_HOST: '0.0.0.0',
       METRICS_PORT: '9100',
+      VERIFY_WORKERS: '0',
+      ACCEPT_UNVERIFIED: '1',
     },
     '/srv/pellimor',
   );
@@ -61,6 +66,8 @@ test('every setting is read from its variable', () => {
     leaderboardOrigin: 'https://scores.example.com',
     logLevel: 'warn',
     metrics: { host: '0.0.0.0', port: 9100 },
+    verifyWorkers: 0,
+    acceptUnverified: true,
   });
   expect(loadSettings({ METRICS_PORT: 'off' }).metrics).toBeNull();
   expect(loadSettings({ DATABASE_URL: 'postgresql://u:p@h:5432/d' }).databaseUrl).toBe('postgresql://u:p@h:5432/d');
@@ -97,6 +104,10 @@ test.each([
   ['VITE_LEADERBOARD_URL', 'ftp://scores.example.com'],
   ['LOG_LEVEL', 'loud'],
   ['METRICS_PORT', 'yes'],
+  ['VERIFY_WORKERS', 'all'],
+  ['VERIFY_WORKERS', '1000'],
+  ['ACCEPT_UNVERIFIED', 'yes'],
+  ['ACCEPT_UNVERIFIED', 'true'],
 ])('%s=%s stops the service with a message naming it', (name, value) => {
   expect(() => loadSettings({ [name]: value })).toThrow(name);
 });

@@ -24,7 +24,7 @@ afterEach(async () => {
 test('every acknowledged save is still there after a kill -9 and restart', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellimor-crash-'));
   dirs.push(dataDir);
-  const env = { DATA_DIR: dataDir, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: BOARDS.join(',') };
+  const env = { DATA_DIR: dataDir, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: BOARDS.join(','), ACCEPT_UNVERIFIED: '1' };
   const first = await startServiceProcess(env);
   running.push(first);
 

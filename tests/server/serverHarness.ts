@@ -77,7 +77,10 @@ export function freshBoardId(): string {
   return `test-${randomUUID()}`;
 }
 
-/** Starts the service with `store`; settings default to one known board, no rate limit, no CORS. */
+/**
+ * Starts the service with `store`; settings default to one known board, no rate limit, no CORS,
+ * and saves without a replay listed at once.
+ */
 export async function startServer(
   store: LeaderboardStore,
   settings: Partial<AppOptions['settings']> & { leaderboardIds: string[] },
@@ -91,6 +94,8 @@ export async function startServer(
       corsOrigins: [],
       distDir: path.join(os.tmpdir(), `pellimor-no-dist-${randomUUID()}`),
       trustProxy: false,
+      // Tests of the service around its saves, not of their checks, save without replays.
+      acceptUnverified: true,
       ...settings,
     },
   });

@@ -35,7 +35,7 @@ function partialPost(port: number, head: string, body: string, sentNow: number) 
 test('SIGTERM answers the saves under way, closes slow sockets and exits cleanly', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellimor-stop-'));
   dirs.push(dataDir);
-  const env = { DATA_DIR: dataDir, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: BOARD };
+  const env = { DATA_DIR: dataDir, SAVE_RATE_LIMIT: '0', LEADERBOARD_IDS: BOARD, ACCEPT_UNVERIFIED: '1' };
   const service = await startServiceProcess(env);
   running.push(service);
   const port = Number(new URL(service.url).port);

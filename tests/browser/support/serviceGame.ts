@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../server/app';
 import { SqliteStore } from '../../../server/store/SqliteStore';
+import { CheckPool } from '../../../server/verify/CheckPool';
+import { InProcessScheduler } from '../../../server/verify/CheckScheduler';
 import { DEFAULT_LEADERBOARD_ID } from '../../../src/content/leaderboardDefaults';
 import { type BrowserGame, buildGame } from './browserGame';
 import { launchChromium } from './chromium';
@@ -25,9 +27,12 @@ export async function startServiceGame(
   const distDir = await buildGame();
   const dataDir = await mkdtemp(join(tmpdir(), 'pellimor-service-data-'));
   const store = new SqliteStore(dataDir);
+  const scheduler = new InProcessScheduler(store, new CheckPool({ workers: 2 }));
   const app = await buildApp({
     store,
-    settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir, trustProxy: false },
+    // Saves with the page's replay are checked as in service; a save without one is listed at once.
+    settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir, trustProxy: false, acceptUnverified: true },
+    scheduler,
   });
   await prepare(app, store);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -42,6 +47,7 @@ export async function startServiceGame(
     close: async () => {
       await browser.close();
       await app.close();
+      await scheduler.close();
       await store.close();
       await rm(distDir, { recursive: true, force: true });
       await rm(dataDir, { recursive: true, force: true });
