@@ -2,7 +2,7 @@
  * `npm run bench`: every benchmark of the game, one after the other in this process, each
  * printed as a table with its targets; all figures go to bench/results.json.
  *   npm run bench -- --quick                 fewer rounds, for a look
- *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, browser, load, phone, leaderboard, hostile, spread)
+ *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, checks, browser, load, phone, leaderboard, hostile, spread)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../tests/browser/support/chromium';
 import { benchAllocations } from './allocations';
 import { benchBrowserFrame } from './browserFrame';
+import { benchCheckPool } from './checkPool';
 import { benchHeadlessTick, REFILL_NOTE } from './headlessTick';
 import { benchRateLimit, benchSlowClients } from './hostileClients';
 import { benchLeaderboard } from './leaderboard';
@@ -19,7 +20,7 @@ import { benchReplayCheck } from './replayCheck';
 import { benchPhone, printPhone } from './phoneReport';
 import { formatTable, round } from './stats';
 
-const SECTIONS = ['headless', 'alloc', 'replay', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
+const SECTIONS = ['headless', 'alloc', 'replay', 'checks', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The budget on this machine. */
@@ -38,6 +39,8 @@ const TARGETS = {
   allocKBPerFrameAt500: 16,
   /** A replay of a game to level 13 is checked this many times faster than it was played. */
   replayTimesRealTime: 500,
+  /** The checking pool's throughput on n threads, over n × its throughput on one. */
+  checkPoolScaling: 0.8,
 };
 
 const args = process.argv.slice(2);
@@ -121,6 +124,22 @@ async function main(): Promise<void> {
   }
 
   const chromium = chromiumPath();
+  if (only.has('checks')) {
+    print('\n== Checking pool: recorded games checked on 1, 2, 4 and 8 worker threads');
+    const rows = await benchCheckPool([1, 2, 4, 8], quick ? 4 : 12);
+    print(
+      formatTable(
+        ['threads', 'checks', 's', 'checks/s', 'per-thread scaling'],
+        rows.map((r) => [r.workers, r.checks, r.seconds, r.checksPerSecond, r.perWorkerScaling]),
+      ),
+    );
+    print(`(each thread warmed by one check first; ${os.availableParallelism()} cores, shared with whatever else runs)`);
+    for (const r of rows.filter((x) => x.workers > 1)) {
+      print(`target, ${r.workers} threads: ≥ ${TARGETS.checkPoolScaling} × linear → ${r.perWorkerScaling} × ${verdict(r.perWorkerScaling >= TARGETS.checkPoolScaling)}`);
+    }
+    results.checks = rows;
+  }
+
   if ((only.has('browser') || only.has('load') || only.has('phone')) && !chromium) {
     print('\n== Browser frame, load and phone: skipped, Chromium is not installed (apt-get install chromium)');
   }
