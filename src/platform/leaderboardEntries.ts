@@ -73,7 +73,8 @@ export function leaderboardRows(entries: readonly LeaderboardEntry[], own: OwnEn
   const ownId = own?.id ?? null;
   const rows: LeaderboardRow[] = entries.map((e) => ({ ...e, own: ownId !== null && e.id === ownId, detached: false, check: 'verified' }));
   if (!own) return rows;
-  if (own.check !== 'verified') {
+  // Listed already, the check ended after the player's last look at it: shown where it is listed.
+  if (own.check !== 'verified' && !rows.some((r) => r.own)) {
     const at = rows.findIndex((r) => r.score < own.score);
     const place = at < 0 ? rows.length : at;
     const detached = place === rows.length && entries.length >= limit;

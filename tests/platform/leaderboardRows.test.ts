@@ -21,6 +21,7 @@ describe('the lines of the view', () => {
     ['a list that is not full never invents it', verified('y', 57, 'Cy', 3), 20, []],
     ['a same name and level elsewhere in a full list is not it', verified('x', 9, 'Ada', 17), 5, ['…9 x']],
     ['in a full list it is marked where it is, not added again', verified('c', 3, 'Ada', 17), 5, ['3 c']],
+    ['still checked when last asked, but listed already: marked where it is', { ...verified('c', 3, 'Ada', 17), rank: null, check: 'pending' }, 20, ['3 c']],
   ] as const)('%s', (_what, own, limit, expected) => {
     expect(marked(leaderboardRows(list, own, limit))).toEqual(expected);
   });
