@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { LeaderboardStore } from '../../server/store/LeaderboardStore';
 import { normalisePlayerName } from '../../server/validation';
+import type { CheckScheduler } from '../../server/verify/CheckScheduler';
 import { DEFAULT_LEADERBOARD_ID } from '../../src/content/leaderboardDefaults';
 import { openGame, waitForScene } from './support/browserGame';
 import { type ServiceGame, startServiceGame } from './support/serviceGame';
@@ -18,6 +20,15 @@ let game: ServiceGame;
 /** The bodies of the saves the service received. */
 const saves: unknown[] = [];
 
+/** Takes every save as verified: the game here is ended by hand, so its replay is no game the rules would play. */
+function passEveryCheck(store: LeaderboardStore): CheckScheduler {
+  return {
+    submit: (check) => void store.settle(check.id, { status: 'verified' }),
+    start: async () => {},
+    close: async () => {},
+  };
+}
+
 beforeAll(async () => {
   game = await startServiceGame(async (app, store) => {
     await store.save(DEFAULT_LEADERBOARD_ID, STORED_NAME, 50);
@@ -31,7 +42,7 @@ beforeAll(async () => {
         if (own) await store.save(DEFAULT_LEADERBOARD_ID, normalisePlayerName(own.playerName), own.score);
       }
     });
-  });
+  }, passEveryCheck);
 }, 120_000);
 
 afterAll(async () => {
@@ -66,6 +77,8 @@ test('a game over submits the typed name to our service, whose board shows every
 
   const panel = page.locator('[aria-label="Leaderboard"]');
   await panel.locator('tr[aria-current="true"]').waitFor({ timeout: 15_000 });
+  // The player's row says "checking…" until the service has taken the game.
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Leaderboard"]')?.textContent?.includes('checking…'), undefined, { timeout: 30_000 });
   // The game sends the name as typed; the service keeps what its own rules allow.
   expect(saves).toEqual([{ playerName: TYPED_NAME, score: level, replay: expect.any(String) }]);
   const storedOwnName = normalisePlayerName(TYPED_NAME);

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../server/app';
 import { SqliteStore } from '../../../server/store/SqliteStore';
 import { CheckPool } from '../../../server/verify/CheckPool';
-import { InProcessScheduler } from '../../../server/verify/CheckScheduler';
+import { type CheckScheduler, InProcessScheduler } from '../../../server/verify/CheckScheduler';
 import { DEFAULT_LEADERBOARD_ID } from '../../../src/content/leaderboardDefaults';
 import { type BrowserGame, buildGame } from './browserGame';
 import { launchChromium } from './chromium';
@@ -19,19 +19,20 @@ export interface ServiceGame extends BrowserGame {
 
 /**
  * Builds the game and serves it with the service (the game's own board, no rate limit); `prepare`
- * may add entries or hooks before the service listens.
+ * may add entries or hooks before the service listens. Saves are checked by a pool of two threads
+ * unless `checks` gives another scheduler.
  */
 export async function startServiceGame(
   prepare: (app: FastifyInstance, store: SqliteStore) => Promise<void> | void = () => {},
+  checks: (store: SqliteStore) => CheckScheduler = (store) => new InProcessScheduler(store, new CheckPool({ workers: 2 })),
 ): Promise<ServiceGame> {
   const distDir = await buildGame();
   const dataDir = await mkdtemp(join(tmpdir(), 'pellimor-service-data-'));
   const store = new SqliteStore(dataDir);
-  const scheduler = new InProcessScheduler(store, new CheckPool({ workers: 2 }));
+  const scheduler = checks(store);
   const app = await buildApp({
     store,
-    // Saves with the page's replay are checked as in service; a save without one is listed at once.
-    settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir, trustProxy: false, acceptUnverified: true },
+    settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir, trustProxy: false },
     scheduler,
   });
   await prepare(app, store);
