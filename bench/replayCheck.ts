@@ -20,8 +20,9 @@ export interface ReplayCheckResult {
   checkMs: number;
   /** Real time of play over checking time. */
   timesRealTime: number;
-  /** The share of the check spent in the physics step. */
+  /** The share of the check spent in the physics step, and in the physics library's own step within it. */
   physicsShare: number;
+  rapierShare: number;
 }
 
 /** Records a scripted game of `seed` until it reaches `level` (or ends); null if it ends short of it. */
@@ -31,8 +32,17 @@ async function recordUpTo(level: number, seed: number): Promise<Uint8Array | nul
   return game.scene.variable('CurrentLevel') === level && game.scene.variable('GameState') !== 'GameOver' ? game.replay() : null;
 }
 
-/** Wraps every physics world the game makes so its steps are timed. */
-function timedPhysics(factory: (g: number, ppm: number) => PhysicsWorld, spent: { ms: number }): (g: number, ppm: number) => PhysicsWorld {
+interface Spent {
+  ms: number;
+  rapierMs: number;
+}
+
+/**
+ * Wraps every physics world the game makes so its steps are timed, and the library's own steps
+ * inside them (the adapter's library world, reached past its privacy: the rest of a step is the
+ * adapter's elastic bounces and bookkeeping).
+ */
+function timedPhysics(factory: (g: number, ppm: number) => PhysicsWorld, spent: Spent): (g: number, ppm: number) => PhysicsWorld {
   return (g, ppm) => {
     const world = factory(g, ppm);
     const step = world.step.bind(world);
@@ -41,6 +51,15 @@ function timedPhysics(factory: (g: number, ppm: number) => PhysicsWorld, spent: 
       step(dt);
       spent.ms += performance.now() - t;
     };
+    const library = (world as unknown as { world?: { step(events: unknown): void } }).world;
+    if (library) {
+      const libraryStep = library.step.bind(library);
+      library.step = (events: unknown) => {
+        const t = performance.now();
+        libraryStep(events);
+        spent.rapierMs += performance.now() - t;
+      };
+    }
     return world;
   };
 }
@@ -60,8 +79,9 @@ export async function benchReplayCheck(levels: readonly number[], rounds: number
     const playedS = log.frameTicks.reduce((a, b) => a + b, 0) / TICKS_PER_SECOND;
     const times: number[] = [];
     const shares: number[] = [];
+    const rapierShares: number[] = [];
     for (let r = 0; r < rounds; r++) {
-      const spent = { ms: 0 };
+      const spent: Spent = { ms: 0, rapierMs: 0 };
       deps.physics = timedPhysics(plainPhysics, spent);
       const t = performance.now();
       const result = checker.playReplay(bytes);
@@ -69,6 +89,7 @@ export async function benchReplayCheck(levels: readonly number[], rounds: number
       if (result.ok || result.checksums.length !== log.turns.length) throw new Error(`the check of level ${level} went wrong: ${JSON.stringify(result).slice(0, 200)}`);
       times.push(ms);
       shares.push(spent.ms / ms);
+      rapierShares.push(spent.rapierMs / ms);
     }
     deps.physics = plainPhysics;
     const checkMs = median(times);
@@ -81,6 +102,7 @@ export async function benchReplayCheck(levels: readonly number[], rounds: number
       checkMs: round(checkMs, 0),
       timesRealTime: round((playedS * 1000) / checkMs, 0),
       physicsShare: round(median(shares), 2),
+      rapierShare: round(median(rapierShares), 2),
     });
   }
   return out;

@@ -113,11 +113,14 @@ async function main(): Promise<void> {
     const rows = await benchReplayCheck([10, 13, 30, 60], quick ? 1 : 3);
     print(
       formatTable(
-        ['level', 'seed', 'frames', 'played s', 'replay bytes', 'check ms', '× real time', 'physics share'],
-        rows.map((r) => [r.level, r.seed, r.frames, r.playedS, r.replayBytes, r.checkMs, r.timesRealTime, r.physicsShare]),
+        ['level', 'seed', 'frames', 'played s', 'replay bytes', 'check ms', '× real time', 'physics share', "of which Rapier's step"],
+        rows.map((r) => [r.level, r.seed, r.frames, r.playedS, r.replayBytes, r.checkMs, r.timesRealTime, r.physicsShare, r.rapierShare]),
       ),
     );
-    print('("physics share": the part of the check spent in the physics step; median of the runs)');
+    print(
+      '("physics share": the part of the check spent in the physics step; "of which Rapier\'s step": the part in the library\'s own step, ' +
+        'the rest of the physics being the elastic bounces and bookkeeping around it; median of the runs)',
+    );
     const at13 = rows.find((r) => r.level === 13);
     if (at13) print(`target, level 13: ≥ ${TARGETS.replayTimesRealTime} × real time → ${at13.timesRealTime} × ${verdict(at13.timesRealTime >= TARGETS.replayTimesRealTime)}`);
     results.replay = rows;

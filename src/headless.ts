@@ -8,7 +8,7 @@ import { decodeReplay, DamagedReplayError, encodeReplay } from './engine/replay/
 import type { ReplayLog } from './engine/replay/replayLog';
 import { Runtime } from './engine/Runtime';
 import type { Scene } from './engine/Scene';
-import { emptyLog, recordingServices, type ServiceLog } from './engine/services/recording';
+import { emptyLog, recordingServices, SilentAudio, type ServiceLog } from './engine/services/recording';
 import type { TextMeasurer } from './engine/text/TextMeasurer';
 import type { VarValue } from './engine/variables';
 import { loadTextMeasurer } from './fonts';
@@ -114,7 +114,8 @@ export class HeadlessGame {
       throw e;
     }
     const rules = PELLIMOR.replay!;
-    const services = recordingServices(emptyLog(), {});
+    // Nothing is heard or kept of the sounds: a check only runs the rules and the physics.
+    const services = { ...recordingServices(emptyLog(), {}), audio: new SilentAudio() };
     const runtime = new Runtime(
       { ...PELLIMOR, firstScene: rules.scene },
       { services, physics: this.deps.physics, measurer: this.deps.measurer, seed: 1, sceneSeed: log.seed, rulesId: this.runtime.recorder!.rulesId },

@@ -7,6 +7,7 @@ import {
   EventQueue,
   RigidBodyDesc,
   RigidBodyType,
+  VectorOps,
   World,
 } from '@dimforge/rapier2d-deterministic/rapier.js';
 import { cos, sin } from '../detMath';
@@ -53,6 +54,8 @@ export class RapierWorld implements PhysicsWorld {
   private readonly reads: BodyVectorReads;
   private readonly began = new BeganTouchingPairs();
   private readonly vec = new ScratchVector();
+  /** An impulse in the library's own vector, made once, so a launch makes no vector of the library's. */
+  private readonly rawImpulse = VectorOps.intoRaw({ x: 0, y: 0 });
   private readonly known = new ScratchVector();
   /** Solver steps taken so far, sub-steps included. */
   private librarySteps = 0;
@@ -236,10 +239,10 @@ export class RapierWorld implements PhysicsWorld {
     const body = entry.body;
     entry.energy = Number.NaN;
     const a = angleDeg * RAD_PER_DEG;
-    const v = this.vec;
-    v.x = cos(a) * magnitude;
-    v.y = sin(a) * magnitude;
-    body.applyImpulse(v, true);
+    const raw = this.rawImpulse;
+    raw.x = cos(a) * magnitude;
+    raw.y = sin(a) * magnitude;
+    this.world.bodies.raw.rbApplyImpulse(body.handle, raw, true);
   }
 
   step(dtSeconds: number): void {
@@ -288,6 +291,7 @@ export class RapierWorld implements PhysicsWorld {
     this.disposed = true;
     this.sleepers.dispose();
     this.elastic.dispose();
+    this.rawImpulse.free();
     this.events.free();
     this.world.free();
     this.bodies.clear();

@@ -1,5 +1,5 @@
 import * as glue from '@dimforge/rapier2d-deterministic/rapier_wasm2d_bg.js';
-import { numberStoreImport, WRITE_NUMBER_IMPORT } from './BodyVectorReads';
+import { CLOCK_IMPORT, libraryImports, WRITE_NUMBER_IMPORT } from './libraryImports';
 
 /** The module name under which the physics WebAssembly imports its JavaScript glue. */
 const GLUE_MODULE = './rapier_wasm2d_bg.js';
@@ -11,10 +11,12 @@ const GLUE_MODULE = './rapier_wasm2d_bg.js';
  */
 export async function startRapier(module: WebAssembly.Module): Promise<void> {
   const imports = glue as unknown as Record<string, unknown>;
-  const glueWrite = imports[WRITE_NUMBER_IMPORT];
-  if (typeof glueWrite !== 'function') throw new Error(`the physics library's glue has no ${WRITE_NUMBER_IMPORT}: its version changed`);
+  for (const name of [WRITE_NUMBER_IMPORT, CLOCK_IMPORT]) {
+    if (typeof imports[name] !== 'function') throw new Error(`the physics library's glue has no ${name}: its version changed`);
+  }
+  const glueWrite = imports[WRITE_NUMBER_IMPORT] as (array: number, index: number, value: number) => void;
   const instance = await WebAssembly.instantiate(module, {
-    [GLUE_MODULE]: { ...imports, [WRITE_NUMBER_IMPORT]: numberStoreImport(glueWrite as (a: number, i: number, v: number) => void) },
+    [GLUE_MODULE]: { ...imports, ...libraryImports(glueWrite) },
   } as WebAssembly.Imports);
   glue.__wbg_set_wasm(instance.exports);
 }

@@ -22,32 +22,52 @@ export function emptyLog(): ServiceLog {
   return { sounds: [], music: [], opened: [], vibrations: [], ads: [], leaderboard: [] };
 }
 
-/** Audio that records every request and keeps the channels' playing state. */
-export class RecordingAudio implements AudioService {
+/** Audio that plays nothing and keeps only the channels' playing state, which the rules may ask about: for checking replays. */
+export class SilentAudio implements AudioService {
   private readonly playing = new Map<number, boolean>();
-  constructor(private readonly log: ServiceLog) {}
 
-  playSound(name: string, volume: number, pitch: number): void {
-    this.log.sounds.push({ name, volume, pitch });
-  }
+  playSound(_name: string, _volume: number, _pitch: number): void {}
 
-  playMusic(channel: number, name: string, loop: boolean, volume: number, pitch: number): void {
-    this.log.music.push({ action: 'play', channel, name, volume, pitch, loop });
+  playMusic(channel: number, _name: string, _loop: boolean, _volume: number, _pitch: number): void {
     this.playing.set(channel, true);
   }
 
   pauseMusic(channel: number): void {
-    this.log.music.push({ action: 'pause', channel });
     if (this.playing.has(channel)) this.playing.set(channel, false);
   }
 
   continueMusic(channel: number): void {
-    this.log.music.push({ action: 'continue', channel });
     if (this.playing.has(channel)) this.playing.set(channel, true);
   }
 
   isMusicPlaying(channel: number): boolean {
     return this.playing.get(channel) ?? false;
+  }
+}
+
+/** Audio that records every request and keeps the channels' playing state. */
+export class RecordingAudio extends SilentAudio {
+  constructor(private readonly log: ServiceLog) {
+    super();
+  }
+
+  override playSound(name: string, volume: number, pitch: number): void {
+    this.log.sounds.push({ name, volume, pitch });
+  }
+
+  override playMusic(channel: number, name: string, loop: boolean, volume: number, pitch: number): void {
+    this.log.music.push({ action: 'play', channel, name, volume, pitch, loop });
+    super.playMusic(channel, name, loop, volume, pitch);
+  }
+
+  override pauseMusic(channel: number): void {
+    this.log.music.push({ action: 'pause', channel });
+    super.pauseMusic(channel);
+  }
+
+  override continueMusic(channel: number): void {
+    this.log.music.push({ action: 'continue', channel });
+    super.continueMusic(channel);
   }
 }
 
