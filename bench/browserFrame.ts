@@ -120,7 +120,7 @@ async function measureGame(
 ): Promise<PageFigures & { renderer: string }> {
   const page = await openPage(browser, `${base}?scene=Game&seed=1`, opts);
   try {
-    await page.waitForFunction("window.__pellimor?.runtime.scene?.def.name === 'Game' && window.__pellimor.runtime.scene.time > 1", undefined, {
+    await page.waitForFunction("window.__pellimor?.runtime.scene?.def.name === 'Game' && window.__pellimor.runtime.scene.clock.elapsedSeconds > 1", undefined, {
       timeout: 60_000,
     });
     await page.addScriptTag({ url: fieldScript, type: 'module' });

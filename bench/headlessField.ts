@@ -19,14 +19,17 @@ export class HeadlessField {
   readonly scene: Scene;
   readonly bare: BareField;
   readonly balls: number;
+  /** The game's time scale, which the bare world's steps take on too. */
+  readonly timeScale: number;
   private readonly gameSpawner: BallSpawner;
   private readonly bareSpawner: BallSpawner;
   /** Balls created to replace landed ones, in the game and in the bare world. */
   gameRefills = 0;
   bareRefills = 0;
 
-  private constructor(game: HeadlessGame, bare: BareField, balls: number, layout: FieldLayout, seed: number) {
+  private constructor(game: HeadlessGame, bare: BareField, balls: number, timeScale: number, layout: FieldLayout, seed: number) {
     this.game = game;
+    this.timeScale = timeScale;
     this.scene = game.runtime.scene!;
     this.bare = bare;
     this.balls = balls;
@@ -50,9 +53,8 @@ export class HeadlessField {
     else game.pointer.move(NEUTRAL_POINTER.x, NEUTRAL_POINTER.y);
     game.pointer.press();
     const world = (await loadPhysics())(9.8, 10);
-    world.timeScale = timeScale;
     const bare = new BareField(world, scene);
-    const field = new HeadlessField(game, bare, balls, layout, seed + 1000);
+    const field = new HeadlessField(game, bare, balls, timeScale, layout, seed + 1000);
     field.topUpGame();
     field.topUpBare();
     return field;
@@ -76,7 +78,7 @@ export class HeadlessField {
   /** The bare physics step of the same frame, with the landed balls taken out as the game does. */
   bareStep(): void {
     this.bare.removeLanded();
-    this.bare.world.step(1 / 60);
+    this.bare.world.step((1 / 60) * this.timeScale);
   }
 
   dispose(): void {

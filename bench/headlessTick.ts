@@ -97,7 +97,7 @@ async function measureOne(balls: number, timeScale: number, opts: Required<Headl
       gameSpreadMs: round(Math.max(...gameMedians) - Math.min(...gameMedians)),
       refillsPerFrame: round((field.gameRefills - refills0) / frames, 1),
       bareRefillsPerFrame: round((field.bareRefills - bareRefills0) / frames, 1),
-      observedTimeScale: field.scene.timeScale,
+      observedTimeScale: field.scene.clock.timeScale,
     };
   } finally {
     field.dispose();

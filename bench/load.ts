@@ -50,7 +50,7 @@ export const FIRST_MENU_FRAME = `(() => {
       callback(now);
       if (window.__firstMenuFrameMs !== null) return;
       const scene = window.__pellimor && window.__pellimor.runtime.scene;
-      if (scene && scene.def.name === 'Main Menu' && scene.frameCount >= 1) window.__firstMenuFrameMs = performance.now();
+      if (scene && scene.def.name === 'Main Menu' && scene.clock.frameCount >= 1) window.__firstMenuFrameMs = performance.now();
     });
 })();`;
 

@@ -12,6 +12,7 @@ export const PELLIMOR: GameDef = {
   screenHeight: SETTINGS.screenHeight,
   gravityY: SETTINGS.physics.gravityY,
   pixelsPerMetre: SETTINGS.physics.pixelsPerMetre,
+  frameLimits: SETTINGS.frameLimits,
   scenes: { 'Main Menu': MENU_SCENE, Tutorial: TUTORIAL_SCENE, Game: GAME_SCENE },
   replay: GAME_REPLAY_RULES,
 };

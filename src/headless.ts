@@ -147,8 +147,8 @@ export class HeadlessGame {
     if (!s) throw new Error('No scene runs before the first frame');
     return {
       name: s.def.name,
-      time: s.time,
-      timeScale: s.timeScale,
+      time: s.clock.elapsedSeconds,
+      timeScale: s.clock.timeScale,
       variable: (name) => s.vars.get(name),
       setVariable: (name, value) => s.vars.set(name, value),
       instances: (objectName) => s.instances(objectName),

@@ -96,7 +96,7 @@ async function main(): Promise<void> {
   }
 
   const r = BALL_SIZE / 2;
-  runFrameLoop(window, (seconds) => {
+  runFrameLoop(window, SETTINGS.frameLimits, (seconds) => {
     for (let i = 0; i < sprites.length; i++) {
       const p = sprites[i].position;
       let x = p.x + vx[i] * seconds;

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
       await page.waitForFunction('window.__bareReady === true');
     } else {
       await page.goto(`${server.url}?scene=Game&seed=1`);
-      await page.waitForFunction("window.__pellimor?.runtime.scene?.def.name === 'Game' && window.__pellimor.runtime.scene.time > 1");
+      await page.waitForFunction("window.__pellimor?.runtime.scene?.def.name === 'Game' && window.__pellimor.runtime.scene.clock.elapsedSeconds > 1");
       await page.addScriptTag({ url: pages.fieldScript!, type: 'module' });
       await page.waitForFunction('window.__pellimorBench !== undefined');
       await page.evaluate(`window.__pellimorBench.start(${balls}, 'open', 7)`);

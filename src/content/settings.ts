@@ -4,9 +4,8 @@ export const SETTINGS = {
   screenHeight: 1280,
   orientation: 'portrait',
   firstScene: 'Main Menu',
-  maxFramesPerSecond: 60,
-  /** One frame advances scene time by at most this much. */
-  maxFrameSeconds: 1 / 20,
+  /** At most 60 frames a real second, and one frame advances scene time by at most 1/20 s. */
+  frameLimits: { maxFramesPerSecond: 60, maxFrameSeconds: 1 / 20 },
   version: '1.1.0',
   packageId: 'com.games.pellimor',
   name: 'Pellimor',

@@ -1,4 +1,4 @@
-import { realFrameTicks } from './clock';
+import { type FrameLimits, realFrameTicks } from './clock';
 import { Input } from './Input';
 import type { PhysicsWorldFactory } from './physics/PhysicsWorld';
 import { Random } from './random';
@@ -17,6 +17,8 @@ export interface GameDef {
   /** Gravity in m/s² downwards and pixels per metre, shared by every scene. */
   gravityY: number;
   pixelsPerMetre: number;
+  /** The frame cap and the longest step of scene time one frame may take, for every scene. */
+  frameLimits: FrameLimits;
   scenes: Readonly<Record<string, SceneDef>>;
   /** The scene whose games are recorded for replaying, and how it tells its turns and its end. */
   replay?: ReplayRules;
@@ -56,6 +58,7 @@ export class Runtime implements SceneHost {
   readonly measurer: TextMeasurer;
   readonly screenWidth: number;
   readonly screenHeight: number;
+  readonly frameLimits: FrameLimits;
   private readonly physics: PhysicsWorldFactory;
   /** The stream of shakes and particles, apart from the rules' draws (it still moves blocks and cameras). */
   cosmetic: Random;
@@ -81,6 +84,7 @@ export class Runtime implements SceneHost {
     this.recorder = game.replay ? new ReplayRecorder(deps.rulesId ?? 'unknown') : null;
     this.screenWidth = game.screenWidth;
     this.screenHeight = game.screenHeight;
+    this.frameLimits = game.frameLimits;
     this.pendingScene = game.firstScene;
   }
 

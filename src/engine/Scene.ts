@@ -1,4 +1,4 @@
-import { SceneClock } from './clock';
+import { type FrameLimits, SceneClock } from './clock';
 import type { InstanceDef, LayoutDef, ObjectDef, OverlayDef } from './contentTypes';
 import { Instance } from './Instance';
 import { InstanceStore } from './InstanceStore';
@@ -70,6 +70,8 @@ export interface SceneHost<N extends NameSet = AnyNames> {
   readonly measurer: TextMeasurer;
   readonly screenWidth: number;
   readonly screenHeight: number;
+  /** How each scene's clock paces frames. */
+  readonly frameLimits: FrameLimits;
   /** Asks for the running scene to be replaced at the end of this frame. */
   replaceScene(name: N['scenes']): void;
   /**
@@ -106,12 +108,8 @@ export class Scene<N extends NameSet = AnyNames> {
    * of every instance created and deleted. A new behaviour is one more entry here.
    */
   private readonly behaviours: readonly Behaviour[];
-  /** Scene time, its scale and the step of each frame, in whole ticks. */
-  readonly clock = new SceneClock();
-  /** Frames the scene has run (its first frame counts once it has ended). */
-  frameCount = 0;
-  /** True while the first frame's rules run. */
-  isFirstFrame = true;
+  /** Scene time, its scale, the frames run and the step of each, in whole ticks. */
+  readonly clock: SceneClock;
   /** False once the scene has been replaced. */
   running = true;
   private nextId = 1;
@@ -119,6 +117,7 @@ export class Scene<N extends NameSet = AnyNames> {
   constructor(def: SceneDef<N>, host: SceneHost<N>, world: PhysicsWorld, cosmetic: Random) {
     this.def = def;
     this.host = host;
+    this.clock = new SceneClock(host.frameLimits);
     this.bodies = new PhysicsBodies(world);
     this.shakers = new Shakers(cosmetic);
     this.cameraShake = new CameraShake(cosmetic);
@@ -261,23 +260,6 @@ export class Scene<N extends NameSet = AnyNames> {
 
   // --- Time ------------------------------------------------------------------------------
 
-  /** Scene time in seconds since the scene started. */
-  get time(): number {
-    return this.clock.elapsedSeconds;
-  }
-
-  /**
-   * The scene's time scale, which is also the physics world's: the two are one value, so they
-   * always change together and apply together from the next frame (0 freezes, 2 is the speed-up).
-   */
-  get timeScale(): number {
-    return this.clock.timeScale;
-  }
-
-  set timeScale(scale: number) {
-    this.clock.timeScale = scale;
-  }
-
   /** Queues `resume` to run after `waitSeconds` of scene time; dropped if the scene is replaced. */
   wait(waitSeconds: number, resume: () => void): void {
     this.waits.add(this.clock.elapsedTicks, waitSeconds, resume);
@@ -349,7 +331,7 @@ export class Scene<N extends NameSet = AnyNames> {
 
   /**
    * Starts a frame that took `realTicks` of real time: the clock takes this frame's step (at the
-   * scale the last frame left, cut to 1/20 s), timers advance and the waits that are due resume.
+   * scale the last frame left, cut to the longest step the game allows), timers advance and the waits that are due resume.
    */
   beginFrame(realTicks: number): void {
     const dt = this.clock.step(realTicks);
@@ -371,7 +353,7 @@ export class Scene<N extends NameSet = AnyNames> {
 
   /** The guards of a group, tested as the group is reached, so a state set by an earlier group counts. */
   private groupRuns(group: RuleGroup<N>): boolean {
-    if (group.firstFrameOnly && !this.isFirstFrame) return false;
+    if (group.firstFrameOnly && !this.clock.isFirstFrame) return false;
     if (group.when === undefined && group.unless === undefined) return true;
     const name = this.def.stateVariable;
     const state = name === undefined ? undefined : (this.vars as Variables).text(name);
@@ -391,8 +373,7 @@ export class Scene<N extends NameSet = AnyNames> {
   endFrame(): void {
     this.store.settle();
     this.onceGuard.endFrame();
-    this.isFirstFrame = false;
-    this.frameCount++;
+    this.clock.endFrame();
   }
 
   /** Discards the scene: its bodies leave the world. */

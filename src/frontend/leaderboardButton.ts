@@ -26,7 +26,7 @@ export function runLeaderboardButton(scene: Scene): void {
 /** Asks for the view over the menu and freezes the menu under it. */
 function showLeaderboardView(scene: Scene): void {
   scene.host.services.leaderboard.display(CONFIG.leaderboardId, true);
-  scene.timeScale = 0;
+  scene.clock.timeScale = 0;
 }
 
 /**
@@ -37,5 +37,5 @@ function resumeWhenViewGone(scene: Scene): void {
   const board = scene.host.services.leaderboard;
   if (!scene.onceWhen(VIEW_GONE, !board.isViewLoading() && !board.isViewLoaded())) return;
   playCue(scene, CUES.leaderboard);
-  scene.timeScale = 1;
+  scene.clock.timeScale = 1;
 }

@@ -45,7 +45,7 @@ export function playStateOf(runtime: Runtime): PlayState {
   const scene = runtime.scene;
   const state: PlayState = {
     scene: scene ? scene.def.name : '',
-    time: scene ? scene.time : 0,
+    time: scene ? scene.clock.elapsedSeconds : 0,
     gameState: scene ? String(scene.vars.get('GameState')) : '',
     level: scene ? scene.vars.number('CurrentLevel') : 0,
     maxBalls: scene ? scene.vars.number('MaxBalls') : 0,

@@ -126,7 +126,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
       registerOfflineWorker(navigator);
     }
   };
-  runFrameLoop(window, step);
+  runFrameLoop(window, game.frameLimits, step);
   // A hidden page gets no more display refreshes: the frame that sees it hidden runs at once, so a
   // game in play is paused (and its music with it) as it goes out of sight.
   document.addEventListener('visibilitychange', () => {

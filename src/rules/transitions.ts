@@ -1,11 +1,10 @@
-import { TICKS_PER_SECOND } from '../engine/clock';
 import type { Scene } from './scene';
 
 const FADE_SECONDS = 0.5;
 
-/** This frame's length in scene ticks, or a 60 Hz frame's while time stands still. */
+/** This frame's length in scene ticks, or a frame's at the frame cap while time stands still. */
 function frameLength(scene: Scene): number {
-  return scene.clock.stepTicks || TICKS_PER_SECOND / 60;
+  return scene.clock.stepTicks || scene.clock.shortestFrameTicks;
 }
 
 /** Call A, on every scene's first frame: fade in from black. */

@@ -245,7 +245,7 @@ describe.concurrent('storage', () => {
     await waitForScene(page, 'Game', 0.3);
     const read = () => page.evaluate(() => {
       const runtime = window.__pellimor!.runtime;
-      return { best: runtime.globals.number('HighestLevelReached'), text: runtime.scene!.first('HighScoreValue_Text')!.text, time: runtime.scene!.time };
+      return { best: runtime.globals.number('HighestLevelReached'), text: runtime.scene!.first('HighScoreValue_Text')!.text, time: runtime.scene!.clock.elapsedSeconds };
     });
     const first = await read();
     expect(first.text).toBe(shown);

@@ -79,7 +79,7 @@ test('once its worker has installed, the game starts with no network and its lea
     () =>
       (window as unknown as { leaderboardViews: number }).leaderboardViews === 1 &&
       !document.querySelector('[aria-label="Leaderboard"]') &&
-      window.__pellimor!.runtime.scene!.timeScale === 1,
+      window.__pellimor!.runtime.scene!.clock.timeScale === 1,
     undefined,
     { timeout: 15_000 },
   );

@@ -41,9 +41,9 @@ describe('pause', () => {
     expect(await sceneText(page, 'GameState')).toBe('Paused');
     expect(await sceneText(page, 'PrePausedGameState')).toBe('Idle');
     expect(await counts(page, PAUSE_SCREEN)).toEqual(Object.fromEntries(PAUSE_SCREEN.map((n) => [n, 1])));
-    const frozenAt = await page.evaluate(() => window.__pellimor!.runtime.scene!.time);
+    const frozenAt = await page.evaluate(() => window.__pellimor!.runtime.scene!.clock.elapsedSeconds);
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.__pellimor!.runtime.scene!.time)).toBe(frozenAt);
+    expect(await page.evaluate(() => window.__pellimor!.runtime.scene!.clock.elapsedSeconds)).toBe(frozenAt);
 
     const paused = await screenshot(page, 'pause');
     // The cover is black at 196 of 255: what shows through is under a quarter as bright.
@@ -59,7 +59,7 @@ describe('pause', () => {
     expect(await sceneText(page, 'GameState')).toBe('Idle');
     expect(await counts(page, [...PAUSE_SCREEN, 'PauseButton'])).toEqual({ ...Object.fromEntries(PAUSE_SCREEN.map((n) => [n, 0])), PauseButton: 1 });
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => window.__pellimor!.runtime.scene!.time)).toBeGreaterThan(frozenAt);
+    expect(await page.evaluate(() => window.__pellimor!.runtime.scene!.clock.elapsedSeconds)).toBeGreaterThan(frozenAt);
     const resumed = await screenshot(page, 'pause-resumed');
     expect(await brightness(page, resumed, OPEN_FIELD)).toBeCloseTo(open, -1);
     expect(errors).toEqual([]);
@@ -72,7 +72,7 @@ describe('game over', () => {
     const { page, errors, close } = await openGame(game, '?scene=Game&seed=9', WINDOW);
     await waitForScene(page, 'Game', 0.5);
     await endGameNow(page);
-    const endedAt = await page.evaluate(() => window.__pellimor!.runtime.scene!.time);
+    const endedAt = await page.evaluate(() => window.__pellimor!.runtime.scene!.clock.elapsedSeconds);
     expect(await counts(page, ['PauseButton', 'SpeedUp', 'BallStartPosition'])).toEqual({ PauseButton: 0, SpeedUp: 0, BallStartPosition: 0 });
 
     await waitForSceneTime(page, endedAt + 3.2);

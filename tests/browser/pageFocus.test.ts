@@ -19,7 +19,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<string> {
   }, hidden);
 }
 
-const timeScale = (page: Page) => page.evaluate(() => window.__pellimor!.runtime.scene!.timeScale);
+const timeScale = (page: Page) => page.evaluate(() => window.__pellimor!.runtime.scene!.clock.timeScale);
 
 test('a hidden page pauses the game at once; shown again it takes taps with no focus event, also the tap that focuses it', async () => {
   const { page, errors, close } = await openGame(game, '?scene=Game&seed=4');

@@ -127,7 +127,7 @@ const WATCH_DRAWN_FRAMES = `(() => {
     const canvas = document.querySelector('canvas');
     if (!scene || !canvas) return;
     if (!ids.has(scene)) ids.set(scene, ++scenes);
-    const key = ids.get(scene) + ':' + scene.frameCount;
+    const key = ids.get(scene) + ':' + scene.clock.frameCount;
     if (key === lastKey) return; // no game frame ran on this refresh
     lastKey = key;
     ctx.drawImage(canvas, 0, 0, probe.width, probe.height);
@@ -135,7 +135,7 @@ const WATCH_DRAWN_FRAMES = `(() => {
     let sum = 0;
     for (let i = 0; i < data.length; i += 4) sum += 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
     const inputs = [...document.querySelectorAll('input')].filter((e) => e.style.display !== 'none').length;
-    frames.push({ scene: ids.get(scene), name: scene.def.name, framesRun: scene.frameCount, brightness: sum / (data.length / 4), inputs });
+    frames.push({ scene: ids.get(scene), name: scene.def.name, framesRun: scene.clock.frameCount, brightness: sum / (data.length / 4), inputs });
   });
 })();`;
 
@@ -144,7 +144,7 @@ async function waitForNextScene(page: Page, previous: number, seconds: number): 
   await page.waitForFunction(
     ([p, t]) => {
       const last = window.__drawnFrames!.at(-1);
-      return last !== undefined && last.scene > (p as number) && window.__pellimor!.runtime.scene!.time >= (t as number);
+      return last !== undefined && last.scene > (p as number) && window.__pellimor!.runtime.scene!.clock.elapsedSeconds >= (t as number);
     },
     [previous, seconds] as const,
     { timeout: 20_000 },
@@ -155,7 +155,7 @@ async function waitForNextScene(page: Page, previous: number, seconds: number): 
 /** Ends the game, waits for the game-over screen and taps one of its buttons. */
 async function tapOnGameOver(page: Page, button: string): Promise<void> {
   await endGameNow(page);
-  const endedAt = await page.evaluate(() => window.__pellimor!.runtime.scene!.time);
+  const endedAt = await page.evaluate(() => window.__pellimor!.runtime.scene!.clock.elapsedSeconds);
   await waitForSceneTime(page, endedAt + 3.2);
   await tapOn(page, button);
 }

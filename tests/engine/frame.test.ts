@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { SETTINGS } from '../../src/content/settings';
 import { FrameLimiter, realFrameTicks, SceneClock, secondsToTicks } from '../../src/engine/clock';
 import type { Scene } from '../../src/engine/Scene';
 import { floorMod } from '../../src/engine/math';
@@ -7,18 +8,24 @@ import { Variables } from '../../src/engine/variables';
 import { miniGame } from '../support/miniGame';
 import { sortById } from '../../src/engine/lists';
 
+/** The game's own limits, and those of a game that allows 30 frames a second and steps of 1/10 s. */
+const GAME = SETTINGS.frameLimits;
+const SLOWER = { maxFramesPerSecond: 30, maxFrameSeconds: 1 / 10 };
+
 describe('frame time', () => {
   test.each([
-    { real: 1 / 60, scale: 1, step: 1 / 60 },
-    { real: 0.08, scale: 1, step: 0.05 },
-    { real: 1 / 60, scale: 2, step: 1 / 30 },
-    { real: 0.03, scale: 2, step: 0.05 },
-    { real: 0.08, scale: 2, step: 0.05 },
-    { real: 0.08, scale: 0, step: 0 },
-    { real: 0, scale: 1, step: 0 },
-    { real: Number.NaN, scale: 1, step: 0 },
-  ])('a frame of $real s at time scale $scale steps the scene by $step s', ({ real, scale, step }) => {
-    const clock = new SceneClock();
+    { real: 1 / 60, scale: 1, step: 1 / 60, limits: GAME },
+    { real: 0.08, scale: 1, step: 0.05, limits: GAME },
+    { real: 1 / 60, scale: 2, step: 1 / 30, limits: GAME },
+    { real: 0.03, scale: 2, step: 0.05, limits: GAME },
+    { real: 0.08, scale: 2, step: 0.05, limits: GAME },
+    { real: 0.08, scale: 0, step: 0, limits: GAME },
+    { real: 0, scale: 1, step: 0, limits: GAME },
+    { real: Number.NaN, scale: 1, step: 0, limits: GAME },
+    { real: 0.08, scale: 1, step: 0.08, limits: SLOWER },
+    { real: 0.08, scale: 2, step: 0.1, limits: SLOWER },
+  ])('a frame of $real s at time scale $scale steps the scene by $step s, with at most $limits.maxFrameSeconds s a frame', ({ real, scale, step, limits }) => {
+    const clock = new SceneClock(limits);
     clock.timeScale = scale;
     clock.step(realFrameTicks(real));
     expect(clock.stepTicks).toBe(secondsToTicks(step));
@@ -31,7 +38,7 @@ describe('frame time', () => {
     { rate: 144, frames: 72, total: 0.5 },
     { rate: 30, frames: 15, total: 0.5 },
   ])('$frames frames at $rate Hz add up to exactly $total s', ({ rate, frames, total }) => {
-    const clock = new SceneClock();
+    const clock = new SceneClock(GAME);
     for (let i = 0; i < frames; i++) clock.step(realFrameTicks(1 / rate));
     expect(clock.elapsedSeconds).toBe(total);
     expect(clock.elapsedTicks).toBe(secondsToTicks(total));
@@ -40,7 +47,7 @@ describe('frame time', () => {
   test('an 80 ms frame advances waits, timers and tweens by 50 ms only', () => {
     let fired = 0;
     const rt = miniGame((scene) => {
-      if (scene.isFirstFrame) {
+      if (scene.clock.isFirstFrame) {
         scene.timers.reset('T');
         scene.wait(0.05, () => fired++);
         scene.tweens.add(scene.first('Box')!, 'Move', { kind: 'position', toX: 100 }, 100, 'linear');
@@ -48,7 +55,7 @@ describe('frame time', () => {
     });
     rt.frame(0.08);
     const s = rt.scene!;
-    expect(s.time).toBeCloseTo(0.05, 9);
+    expect(s.clock.elapsedSeconds).toBeCloseTo(0.05, 9);
     expect(s.timers.seconds('T')).toBe(0); // reset during the first frame's rules
     expect(s.first('Box')!.x).toBeCloseTo(50, 6); // 50 ms of a 100 ms tween
     rt.frame(0.08);
@@ -56,16 +63,19 @@ describe('frame time', () => {
     expect(fired).toBe(1);
   });
 
-  test('a 120 Hz display runs no more than 60 frames per second', () => {
-    const limiter = new FrameLimiter();
+  test.each([
+    { limits: GAME, most: 60 },
+    { limits: SLOWER, most: 30 },
+  ])('a 120 Hz display runs no more than $most frames per second', ({ limits, most }) => {
+    const limiter = new FrameLimiter(limits);
     let frames = 0;
     for (let i = 0; i <= 240; i++) if (limiter.tick((i * 1000) / 120) !== null) frames++;
-    expect(frames).toBeGreaterThanOrEqual(119);
-    expect(frames).toBeLessThanOrEqual(121);
+    expect(frames).toBeGreaterThanOrEqual(2 * most - 1);
+    expect(frames).toBeLessThanOrEqual(2 * most + 1);
   });
 
   test('a 60 Hz display with jitter runs every refresh', () => {
-    const limiter = new FrameLimiter();
+    const limiter = new FrameLimiter(GAME);
     let frames = 0;
     for (let i = 0; i < 120; i++) if (limiter.tick((i * 1000) / 60 + (i % 2 ? 0.4 : -0.4)) !== null) frames++;
     expect(frames).toBe(120);
@@ -76,14 +86,14 @@ describe('time scale', () => {
   const run = (scale: number) => {
     const fired: number[] = [];
     const rt = miniGame((scene) => {
-      if (scene.isFirstFrame) {
-        scene.timeScale = scale;
-        scene.wait(0.5, () => fired.push(scene.frameCount));
+      if (scene.clock.isFirstFrame) {
+        scene.clock.timeScale = scale;
+        scene.wait(0.5, () => fired.push(scene.clock.frameCount));
         scene.tweens.add(scene.first('Box')!, 'Move', { kind: 'position', toX: 600 }, 1000, 'linear');
       }
     });
     for (let i = 0; i < 40; i++) rt.frame(1 / 60);
-    return { fired, x: rt.scene!.first('Box')!.x, time: rt.scene!.time };
+    return { fired, x: rt.scene!.first('Box')!.x, time: rt.scene!.clock.elapsedSeconds };
   };
 
   // The first frame runs at scale 1: a scale set by its rules applies from the next frame on.
@@ -160,7 +170,7 @@ describe('scenes', () => {
   test('replacing the scene discards its instances, variables, timers and pending waits; globals stay', () => {
     let resumed = false;
     const rt = miniGame((scene) => {
-      if (scene.def.name === 'Test' && scene.isFirstFrame) {
+      if (scene.def.name === 'Test' && scene.clock.isFirstFrame) {
         scene.vars.set('A', 5);
         scene.host.globals.set('G', 3);
         scene.timers.reset('T');
@@ -184,15 +194,15 @@ describe('scenes', () => {
   test('a new scene starts at the beginning of the next frame: between frames the scene there has always run its rules', () => {
     const ran: string[] = [];
     const rt = miniGame((scene) => {
-      ran.push(`${scene.def.name} ${scene.frameCount}`);
-      if (scene.def.name === 'Test' && scene.frameCount === 1) scene.host.replaceScene('Next');
+      ran.push(`${scene.def.name} ${scene.clock.frameCount}`);
+      if (scene.def.name === 'Test' && scene.clock.frameCount === 1) scene.host.replaceScene('Next');
     });
     const started: string[] = [];
     rt.onSceneStart = (scene) => started.push(`${scene.def.name} after ${ran.length} frames`);
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
       rt.frame(1 / 60);
-      seen.push(`${rt.scene!.def.name} ${rt.scene!.frameCount}`);
+      seen.push(`${rt.scene!.def.name} ${rt.scene!.clock.frameCount}`);
     }
     expect(ran).toEqual(['Test 0', 'Test 1', 'Next 0', 'Next 1']);
     // After the frame that asked for it the old scene is still there, as its last frame left it.

@@ -124,16 +124,15 @@ describe('units and impulses', () => {
 });
 
 describe('stepping', () => {
-  test('under time scale 2 a ball covers twice the distance per frame at the same speed', () => {
+  test('with frames twice as long (time scale 2) a ball covers twice the distance per frame at the same speed', () => {
     const [slow, fast] = [world(), world()];
     const a = ball(slow, 360, 640);
     const b = ball(fast, 360, 640);
-    fast.timeScale = 2;
     slow.applyPolarImpulse(a, -20, 300);
     fast.applyPolarImpulse(b, -20, 300);
     for (let f = 0; f < 20; f++) {
       slow.step(FRAME);
-      fast.step(FRAME);
+      fast.step(2 * FRAME);
     }
     const da = Math.hypot(pose(slow, a).x - 360, pose(slow, a).y - 640);
     const db = Math.hypot(pose(fast, b).x - 360, pose(fast, b).y - 640);
@@ -155,7 +154,7 @@ describe('stepping', () => {
     expect(run(20, 1 / 60)).not.toEqual(run(40, 1 / 120));
   });
 
-  test('time scale 0 freezes every body and reports no contacts', () => {
+  test('steps of no time (time scale 0) freeze every body and report no contacts', () => {
     const w = world();
     const b = ball(w, 670, 640); // 11 px of the 14 to the wall in the first frame
     const wall = rightWall(w);
@@ -164,20 +163,17 @@ describe('stepping', () => {
     w.applyPolarImpulse(b, 0, 300);
     w.step(FRAME);
     const before = [pose(w, b), pose(w, k), velocity(w, b)];
-    w.timeScale = 0;
-    expect(framesTouching(w, b, wall, 30)).toEqual([]);
+    expect(framesTouching(w, b, wall, 30, 0)).toEqual([]);
     expect([pose(w, b), pose(w, k), velocity(w, b)]).toEqual(before);
-    w.timeScale = 1;
     expect(framesTouching(w, b, wall, 2)).toEqual([0]);
   });
 
-  test('a long 1/20 s frame at time scale 2 still bounces off a wall', () => {
+  test('a long 1/10 s step (a 1/20 s frame at time scale 2) still bounces off a wall', () => {
     const w = world();
     const b = ball(w, 600, 640);
     const wall = rightWall(w);
-    w.timeScale = 2;
     w.applyPolarImpulse(b, 0, 300);
-    expect(framesTouching(w, b, wall, 3, 1 / 20)).toHaveLength(1);
+    expect(framesTouching(w, b, wall, 3, 2 * (1 / 20))).toHaveLength(1);
     expect(pose(w, b).x).toBeLessThan(684);
     expect(velocity(w, b).x).toBeCloseTo(-LAUNCH_SPEED, 0);
   });
@@ -375,13 +371,12 @@ test('the same scripted run gives bit-identical positions', () => {
         w.applyPolarImpulse(id, -40 - balls.length * 3.3, 300);
         balls.push(id);
       }
-      if (f === 100) w.timeScale = 2;
       if (f === 150) w.removeBody(blocks[1]);
       if (f === 180) {
         w.setEnabled(top, false);
         for (const k of [blocks[0], blocks[2], blocks[3]]) w.makeDynamic(k);
       }
-      w.step(f % 7 === 0 ? 1 / 20 : FRAME);
+      w.step((f >= 100 ? 2 : 1) * (f % 7 === 0 ? 1 / 20 : FRAME));
       for (const id of [...balls, blocks[0], blocks[3]]) {
         w.getPose(id, p);
         out.push(p.x, p.y, p.angle);

@@ -4,7 +4,7 @@ import { miniGame } from '../support/miniGame';
 test('waits that fall due in one frame resume earliest due first, and in the order queued when due together', () => {
   const resumed: string[] = [];
   const rt = miniGame((scene) => {
-    if (!scene.isFirstFrame) return;
+    if (!scene.clock.isFirstFrame) return;
     for (const [label, seconds] of [['d40', 0.04], ['a10', 0.01], ['c30', 0.03], ['b10', 0.01], ['b20', 0.02], ['later', 0.2]] as const) {
       scene.wait(seconds, () => resumed.push(label));
     }
@@ -18,7 +18,7 @@ test('waits that fall due in one frame resume earliest due first, and in the ord
 test('a wait that replaces the scene ends the frame\'s resuming: the waits due after it never run', () => {
   const resumed: string[] = [];
   const rt = miniGame((scene) => {
-    if (!scene.isFirstFrame || scene.def.name !== 'Test') return;
+    if (!scene.clock.isFirstFrame || scene.def.name !== 'Test') return;
     scene.wait(0.02, () => resumed.push('after'));
     scene.wait(0.01, () => {
       resumed.push('leave');

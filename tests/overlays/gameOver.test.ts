@@ -33,12 +33,12 @@ describe('the end of a game', () => {
     const scene = game.scene.raw;
     const blocks = fillWithBlocks(game, 3);
     for (const b of blocks) scene.tweens.add(b, 'SlideDown', { kind: 'position', toY: b.y + 96 }, 500, 'linear');
-    scene.timeScale = 2; // as while the speed-up is held
+    scene.clock.timeScale = 2; // as while the speed-up is held
     game.frame();
     const yBefore = blocks.map((b) => b.y);
     endGame(game);
     for (const name of GONE_AT_THE_END) expect(game.scene.instances(name), name).toHaveLength(0);
-    expect(scene.timeScale).toBe(1);
+    expect(scene.clock.timeScale).toBe(1);
     blocks.forEach((b, i) => {
       expect(scene.tweens.isFinished(b, 'SlideDown')).toBe(true);
       expect(b.y).toBeLessThanOrEqual(yBefore[i]); // thrown up, never jumped to the slide's end

@@ -29,7 +29,7 @@ describe('pausing and resuming', () => {
     pressEscape(game);
     expect(game.scene.variable('GameState')).toBe('Paused');
     expect(game.scene.variable('PrePausedGameState')).toBe(state);
-    expect(scene.timeScale).toBe(0);
+    expect(scene.clock.timeScale).toBe(0);
     expect(game.log.music.at(-1)).toEqual({ action: 'pause', channel: 1 });
     expect(toggles(game)).toBe(1);
     for (const name of PAUSE_SCREEN) expect(game.scene.instances(name), name).toHaveLength(1);
@@ -37,16 +37,16 @@ describe('pausing and resuming', () => {
     expect(only(game, 'Pause_Text').centerX).toBeCloseTo(360, 6);
     for (const name of HIDDEN_WHILE_PAUSED) expect(visible(game, name), name).toBe(false);
 
-    const frozenAt = scene.time;
+    const frozenAt = scene.clock.elapsedSeconds;
     const balls = scene.instances('Ball').map((b) => [b.x, b.y]);
     game.advance(0.5);
-    expect(scene.time).toBe(frozenAt);
+    expect(scene.clock.elapsedSeconds).toBe(frozenAt);
     expect(scene.instances('Ball').map((b) => [b.x, b.y])).toEqual(balls);
 
     pressEscape(game);
     expect(game.scene.variable('GameState')).toBe(state);
     expect(game.scene.variable('Paused')).toBe(false);
-    expect(scene.timeScale).toBe(1);
+    expect(scene.clock.timeScale).toBe(1);
     expect(game.log.music.at(-1)).toEqual({ action: 'continue', channel: 1 });
     for (const name of PAUSE_SCREEN) expect(game.scene.instances(name), name).toHaveLength(0);
     expect(visible(game, 'PauseButton') && visible(game, 'ExternalLinkLogo')).toBe(true);
@@ -104,7 +104,7 @@ describe('pausing and resuming', () => {
     expect(timesPlayed(game, SOUNDS.pop, 50, 2)).toBe(1);
     expect(game.scene.variable('GameState')).toBe(state);
     expect(game.scene.instances('PlayButton')).toHaveLength(0);
-    expect(game.scene.raw.timeScale).toBe(1);
+    expect(game.scene.raw.clock.timeScale).toBe(1);
   });
 
   test('a toggle on the frame right after a resume by the play button pauses again', async () => {
@@ -116,11 +116,11 @@ describe('pausing and resuming', () => {
     pressEscape(game);
     expect(game.scene.variable('GameState')).toBe('Paused');
     expect(game.scene.variable('PrePausedGameState')).toBe(state);
-    expect(game.scene.raw.timeScale).toBe(0);
+    expect(game.scene.raw.clock.timeScale).toBe(0);
     for (const name of PAUSE_SCREEN) expect(game.scene.instances(name), name).toHaveLength(1);
     pressEscape(game);
     expect(game.scene.variable('GameState')).toBe(state);
-    expect(game.scene.raw.timeScale).toBe(1);
+    expect(game.scene.raw.clock.timeScale).toBe(1);
   });
 
   test('a release over the back arrow while paused goes to the menu at once, the music left paused', async () => {
@@ -169,7 +169,7 @@ describe('a page out of sight', () => {
     game.frame();
     expect(game.scene.variable('GameState')).toBe('Paused');
     expect(game.scene.variable('PrePausedGameState')).toBe(state);
-    expect(game.scene.raw.timeScale).toBe(0);
+    expect(game.scene.raw.clock.timeScale).toBe(0);
     expect(game.log.music.at(-1)).toEqual({ action: 'pause', channel: 1 });
     for (const name of PAUSE_SCREEN) expect(game.scene.instances(name), name).toHaveLength(1);
     expect(toggles(game)).toBe(0);

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
+import { SETTINGS } from '../../src/content/settings';
 import { secondsToTicks } from '../../src/engine/clock';
 import type { ObjectDef } from '../../src/engine/contentTypes';
 import { Runtime } from '../../src/engine/Runtime';
@@ -44,6 +45,7 @@ function setUp(rule: (scene: Scene) => void = () => {}) {
       screenHeight: 1280,
       gravityY: 9.8,
       pixelsPerMetre: 10,
+      frameLimits: SETTINGS.frameLimits,
       scenes: {
         Test: {
           name: 'Test',
@@ -82,8 +84,8 @@ describe('display objects follow instances', () => {
   test('one display object per live instance: made when it appears, destroyed when it goes', () => {
     let created: unknown = null;
     const { runtime, scene, view } = setUp((s) => {
-      if (s.frameCount === 1) created = s.create('Tile', 10, 10);
-      if (s.frameCount === 2) s.delete(s.instances('Tile')[0]);
+      if (s.clock.frameCount === 1) created = s.create('Tile', 10, 10);
+      if (s.clock.frameCount === 2) s.delete(s.instances('Tile')[0]);
     });
     expect(view.size).toBe(2);
     runtime.frame(1 / 60);

@@ -1,3 +1,4 @@
+import { SETTINGS } from '../../src/content/settings';
 import type { ObjectDef } from '../../src/engine/contentTypes';
 import { Runtime } from '../../src/engine/Runtime';
 import type { RuleGroup, Scene } from '../../src/engine/Scene';
@@ -27,7 +28,7 @@ export function miniGame(rule: ((scene: Scene) => void) | readonly RuleGroup[]):
     rules,
   };
   return new Runtime(
-    { firstScene: 'Test', screenWidth: 720, screenHeight: 1280, gravityY: 9.8, pixelsPerMetre: 10, scenes: { Test: def, Next: { ...def, name: 'Next' } } },
+    { firstScene: 'Test', screenWidth: 720, screenHeight: 1280, gravityY: 9.8, pixelsPerMetre: 10, frameLimits: SETTINGS.frameLimits, scenes: { Test: def, Next: { ...def, name: 'Next' } } },
     { services: recordingServices(emptyLog()), physics: nullPhysics, measurer: new FontTextMeasurer(new Map()), seed: 7 },
   );
 }

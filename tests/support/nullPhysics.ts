@@ -6,7 +6,6 @@ export const nullPhysics: PhysicsWorldFactory = (): PhysicsWorld => {
   let next = 1;
   return {
     scale: 10,
-    timeScale: 1,
     createBody: (def) => (bodies.set(next, { ...def }), next++),
     removeBody: (id) => void bodies.delete(id),
     hasBody: (id) => bodies.has(id),

@@ -130,11 +130,11 @@ describe('the step each frame takes', () => {
     for (const [i, f] of FRAMES.entries()) {
       if (f.held) game.pointer.press();
       else game.pointer.release();
-      const before = { time: scene.time, timer: scene.timers.seconds('ShootingDelay'), tween: icon.x, ballY: ball.y };
+      const before = { time: scene.clock.elapsedSeconds, timer: scene.timers.seconds('ShootingDelay'), tween: icon.x, ballY: ball.y };
       scene.bodies.world.getVelocity(ball.bodyId!, velocity);
       game.frame(f.real);
       const label = `frame ${i}`;
-      expect(scene.time - before.time, label).toBeCloseTo(f.step, 12);
+      expect(scene.clock.elapsedSeconds - before.time, label).toBeCloseTo(f.step, 12);
       expect(scene.timers.seconds('ShootingDelay') - before.timer, label).toBeCloseTo(f.step, 12);
       expect(icon.x - before.tween, label).toBeCloseTo(100 * f.step, 6);
       // The ball flies straight up at a steady speed: its travel measures the physics step.

@@ -209,7 +209,7 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
       report.frames++;
       const now = game.runtime.scene!;
       if (now !== before) {
-        report.sceneSeconds += before.time;
+        report.sceneSeconds += before.clock.elapsedSeconds;
         if (before.def.name === 'Game') {
           const ending: GameSummary['ending'] = exceptionThisGame
             ? 'exception'
@@ -232,18 +232,18 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
       speedBound.check(scene);
       mostBalls = Math.max(mostBalls, scene.count('Ball'));
       state = scene.vars.text('GameState');
-      if (state === 'BallsActive' && stateBefore === 'Aiming') turnStartedAt = scene.time;
+      if (state === 'BallsActive' && stateBefore === 'Aiming') turnStartedAt = scene.clock.elapsedSeconds;
       if (stateBefore === 'BallsActive' && state === 'CreateBlocks') {
         turns++;
         gameTurns++;
       }
-      if (state === 'BallsActive' && scene.time - turnStartedAt > longestTurn && !stuckThisGame) {
+      if (state === 'BallsActive' && scene.clock.elapsedSeconds - turnStartedAt > longestTurn && !stuckThisGame) {
         report.stuckTurns++;
         stuckThisGame = true;
         game.runtime.replaceScene('Game');
       }
     }
-    report.sceneSeconds += scene.time;
+    report.sceneSeconds += scene.clock.elapsedSeconds;
     report.turns += turns;
     if (scene.def.name === 'Game') endGame(scene, 'soak over');
   }

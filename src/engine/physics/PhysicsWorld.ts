@@ -45,8 +45,6 @@ export interface BodyPose {
 export interface PhysicsWorld {
   /** Pixels per metre (10 in this game). */
   readonly scale: number;
-  /** Multiplies the simulated time of each step; 0 freezes the bodies. */
-  timeScale: number;
   createBody(def: BodyDef): BodyId;
   removeBody(id: BodyId): void;
   hasBody(id: BodyId): boolean;
@@ -67,8 +65,8 @@ export interface PhysicsWorld {
   /** Impulse in kg·m/s at the mass centre, at `angleDeg` (0° along +x, clockwise). */
   applyPolarImpulse(id: BodyId, angleDeg: number, magnitude: number): void;
   /**
-   * Advances the world by `dtSeconds` × `timeScale` of simulated time, in equal
-   * sub-steps of at most 1/60 s. Contacts that begin during any sub-step are
+   * Advances the world by `dtSeconds` of simulated time (the scene's clock has already
+   * scaled it), in equal sub-steps of at most 1/60 s. Contacts that begin during any sub-step are
    * gathered until the next call.
    */
   step(dtSeconds: number): void;

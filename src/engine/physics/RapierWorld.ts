@@ -42,7 +42,6 @@ const FIXED_COLLISION_TYPES = ActiveCollisionTypes.DYNAMIC_DYNAMIC | ActiveColli
  */
 export class RapierWorld implements PhysicsWorld {
   readonly scale: number;
-  timeScale = 1;
   private readonly world: World;
   private readonly events = new EventQueue(true);
   private readonly bodies = new Map<BodyId, BodyEntry>();
@@ -247,10 +246,9 @@ export class RapierWorld implements PhysicsWorld {
 
   step(dtSeconds: number): void {
     this.began.clear();
-    const simulated = dtSeconds * this.timeScale;
-    if (!(simulated > 0) || this.disposed) return;
-    const count = Math.max(1, Math.ceil(simulated / MAX_SUB_STEP - SUB_STEP_EPSILON));
-    const subStep = simulated / count;
+    if (!(dtSeconds > 0) || this.disposed) return;
+    const count = Math.max(1, Math.ceil(dtSeconds / MAX_SUB_STEP - SUB_STEP_EPSILON));
+    const subStep = dtSeconds / count;
     if (this.world.timestep !== subStep) this.world.timestep = subStep;
     if (this.ccdTargetsStale) this.freshCcdSolver();
     this.sleepers.stepped();

@@ -34,7 +34,7 @@ export function runGameOver(scene: Scene): void {
 /** The first frame of the end: clear the heads-up, throw every block up and open the ceiling. */
 function blowFieldAway(scene: Scene): void {
   for (const name of GONE_AT_GAME_OVER) scene.deleteAll(name);
-  scene.timeScale = 1;
+  scene.clock.timeScale = 1;
   const random = scene.host.random;
   for (const block of scene.instances('Block')) {
     scene.makeDynamic(block);

@@ -49,14 +49,14 @@ function beginPause(scene: Scene): void {
   for (const cover of scene.instances('BlackOverlay')) cover.opacity = COVER_OPACITY;
   const middle = scene.layer('Overlay').camera.x;
   for (const title of scene.instances('Pause_Text')) title.setCentreX(middle);
-  scene.timeScale = 0;
+  scene.clock.timeScale = 0;
   scene.host.services.audio.pauseMusic(MUSIC_CHANNEL);
   for (const name of HIDDEN_WHILE_PAUSED) scene.setVisible(name, false);
 }
 
 /** Restarts time and music, removes the pause screen and gives back the saved state. */
 function endPause(scene: Scene): void {
-  scene.timeScale = 1;
+  scene.clock.timeScale = 1;
   scene.host.services.audio.continueMusic(MUSIC_CHANNEL);
   for (const name of PAUSE_SCREEN_PARTS) scene.deleteAll(name);
   scene.setVisible('ExternalLinkLogo', true);

@@ -15,5 +15,5 @@ export function speedUp(scene: Scene): void {
     scene.setVisible('SpeedUp', true);
     scene.setVisible('SpeedUp_Text', true);
   }
-  scene.timeScale = scene.pointerHeld() && scene.pointerOnAny('SpeedUp') ? FAST_TIME_SCALE : 1;
+  scene.clock.timeScale = scene.pointerHeld() && scene.pointerOnAny('SpeedUp') ? FAST_TIME_SCALE : 1;
 }

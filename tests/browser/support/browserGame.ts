@@ -96,7 +96,7 @@ export async function waitForScene(page: Page, name: string, minSeconds = 0): Pr
   await page.waitForFunction(
     ([n, t]) => {
       const scene = window.__pellimor?.runtime.scene;
-      return scene?.def.name === n && scene.time >= (t as number);
+      return scene?.def.name === n && scene.clock.elapsedSeconds >= (t as number);
     },
     [name, minSeconds] as const,
     { timeout: 20_000 },

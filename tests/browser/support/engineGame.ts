@@ -69,7 +69,7 @@ export function waitForSceneIn(page: EnginePage, scene: string, minSeconds = 0, 
     page,
     ([n, t]) => {
       const running = window.__pellimor?.runtime.scene;
-      return running?.def.name === n && running.time >= t;
+      return running?.def.name === n && running.clock.elapsedSeconds >= t;
     },
     [scene, minSeconds] as [string, number],
     timeoutMs,

@@ -88,7 +88,7 @@ export async function endGameNow(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const scene = window.__pellimor?.runtime.scene;
-      return scene?.def.name === 'Game' && scene.vars.text('GameState') === 'Idle' && scene.time > 0.8 && scene.count('Block') > 0;
+      return scene?.def.name === 'Game' && scene.vars.text('GameState') === 'Idle' && scene.clock.elapsedSeconds > 0.8 && scene.count('Block') > 0;
     },
     undefined,
     { timeout: 20_000 },
@@ -106,5 +106,5 @@ export async function endGameNow(page: Page): Promise<void> {
 
 /** Waits until the running scene's time has reached `seconds`. */
 export async function waitForSceneTime(page: Page, seconds: number): Promise<void> {
-  await page.waitForFunction((t) => (window.__pellimor?.runtime.scene?.time ?? -1) >= t, seconds, { timeout: 20_000 });
+  await page.waitForFunction((t) => (window.__pellimor?.runtime.scene?.clock.elapsedSeconds ?? -1) >= t, seconds, { timeout: 20_000 });
 }
