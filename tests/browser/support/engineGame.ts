@@ -6,7 +6,7 @@ import { CONSOLE_CAPTURE_SCRIPT } from './consoleCapture';
 import { type Engine, type EngineName, type EnginePage, launchEngine, type Viewport, waitUntil } from './engines';
 import { SCREENSHOT_DIR } from './gameScreen';
 import { decodePng, type Pixels } from './png';
-import { type StaticServer, serveStatic } from './staticServer';
+import { type ServeOptions, type StaticServer, serveStatic } from './staticServer';
 
 /** The portrait window most tests use: the 720 × 1280 screen fills it. */
 export const PORTRAIT: Viewport = { width: 720, height: 1280 };
@@ -22,15 +22,15 @@ export interface EngineGame {
 
 /**
  * The built game for every test of the calling file, and each engine started on first use: built
- * before the first test, everything closed after the last.
+ * before the first test, everything closed after the last. `serve` adds to how it is served.
  */
-export function engineGameForThisFile(): EngineGame {
+export function engineGameForThisFile(serve: Omit<ServeOptions, 'headScript'> = {}): EngineGame {
   let dir = '';
   let server: StaticServer | null = null;
   const engines = new Map<EngineName, Promise<Engine>>();
   beforeAll(async () => {
     dir = await buildGame();
-    server = await serveStatic(dir, { headScript: CONSOLE_CAPTURE_SCRIPT });
+    server = await serveStatic(dir, { ...serve, headScript: CONSOLE_CAPTURE_SCRIPT });
   }, 120_000);
   afterAll(async () => {
     for (const engine of engines.values()) await (await engine.catch(() => null))?.close();

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -33,6 +33,8 @@ export interface ServeOptions {
   headScript?: string;
   /** Awaited before a file is answered: a test holds some files back with it. */
   beforeServe?: (path: string) => Promise<void>;
+  /** Where requests under /api/ are passed on to (a leaderboard service), read at each request. */
+  apiOrigin?: () => string;
 }
 
 /** Serves `root` on 127.0.0.1 at a free port; "/" is index.html. */
@@ -44,6 +46,15 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
       return;
     }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    if (options.apiOrigin && path.startsWith('/api/')) {
+      const onward = request(new URL(req.url ?? '/', options.apiOrigin()), { method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      onward.on('error', () => res.writeHead(502).end());
+      req.pipe(onward);
+      return;
+    }
     await options.beforeServe?.(path);
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(normalize(root + sep))) {
