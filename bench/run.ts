@@ -2,7 +2,7 @@
  * `npm run bench`: every benchmark of the game, one after the other in this process, each
  * printed as a table with its targets; all figures go to bench/results.json.
  *   npm run bench -- --quick                 fewer rounds, for a look
- *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, checks, browser, load, phone, leaderboard, hostile, spread)
+ *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, checks, latency, browser, load, phone, leaderboard, hostile, spread)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -17,10 +17,11 @@ import { benchLeaderboard } from './leaderboard';
 import { benchLeaderboardSpread } from './leaderboardSpread';
 import { benchLoad } from './load';
 import { benchReplayCheck } from './replayCheck';
+import { benchCheckLatency } from './checkLatency';
 import { benchPhone, printPhone } from './phoneReport';
 import { formatTable, round } from './stats';
 
-const SECTIONS = ['headless', 'alloc', 'replay', 'checks', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
+const SECTIONS = ['headless', 'alloc', 'replay', 'checks', 'latency', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The budget on this machine. */
@@ -41,6 +42,8 @@ const TARGETS = {
   replayTimesRealTime: 500,
   /** The checking pool's throughput on n threads, over n × its throughput on one. */
   checkPoolScaling: 0.8,
+  /** A typical game's check ends this soon after its save, in ms. */
+  checkLatencyMs: 2000,
 };
 
 const args = process.argv.slice(2);
@@ -124,6 +127,21 @@ async function main(): Promise<void> {
     const at13 = rows.find((r) => r.level === 13);
     if (at13) print(`target, level 13: ≥ ${TARGETS.replayTimesRealTime} × real time → ${at13.timesRealTime} × ${verdict(at13.timesRealTime >= TARGETS.replayTimesRealTime)}`);
     results.replay = rows;
+  }
+
+  if (only.has('latency')) {
+    print('\n== Check latency: whole games saved to the service with their replays, from the 202 to the end of the check');
+    const report = await benchCheckLatency(quick ? 4 : 8);
+    const table = (rows: typeof report.oneAtATime) =>
+      formatTable(['seed', 'level', 'frames', 'replay bytes', 'status', 'latency ms'], rows.map((r) => [r.seed, r.level, r.frames, r.replayBytes, r.status, r.latencyMs]));
+    print(`all saved at once on the fresh service (${report.workers} checking threads, each started at its first check):`);
+    print(table(report.freshAllAtOnce));
+    print('then one save at a time:');
+    print(table(report.oneAtATime));
+    print('all saved at once:');
+    print(table(report.allAtOnce));
+    print(`target: a typical game's check ends ≤ ${TARGETS.checkLatencyMs} ms after its save → median ${report.medianMs} ms one at a time ${verdict(report.medianMs <= TARGETS.checkLatencyMs)} (worst ${report.worstMs} ms once running)`);
+    results.checkLatency = report;
   }
 
   const chromium = chromiumPath();
