@@ -154,7 +154,10 @@ async function main(): Promise<void> {
         rows.map((r) => [r.workers, r.checks, r.seconds, r.checksPerSecond, r.perWorkerScaling]),
       ),
     );
-    print(`(each thread warmed by one check first; ${os.availableParallelism()} cores, shared with whatever else runs)`);
+    print(
+      `(each thread warmed by one check first; ${os.availableParallelism()} cores, shared with whatever else runs: ` +
+        `load average ${os.loadavg()[0].toFixed(1)} as the section ended)`,
+    );
     for (const r of rows.filter((x) => x.workers > 1)) {
       print(`target, ${r.workers} threads: ≥ ${TARGETS.checkPoolScaling} × linear → ${r.perWorkerScaling} × ${verdict(r.perWorkerScaling >= TARGETS.checkPoolScaling)}`);
     }

@@ -29,7 +29,9 @@ async function main(): Promise<void> {
   // The checks' failures go to the service's log, which exists once the service is built.
   const checkLog: SchedulerLog = { error: (details, message) => app.log.error(details, message) };
   const scheduler =
-    settings.verifyWorkers > 0 ? new InProcessScheduler(store, new CheckPool({ workers: settings.verifyWorkers }), checkLog) : undefined;
+    settings.verifyWorkers > 0
+      ? new InProcessScheduler(store, new CheckPool({ workers: settings.verifyWorkers, warmThreads: 1 }), checkLog)
+      : undefined;
   const { app, handled } = await buildService({
     store,
     settings,

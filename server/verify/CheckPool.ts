@@ -5,6 +5,7 @@
  * queue; a full queue refuses at once (the entry stays pending in the store).
  */
 import os from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { MessageChannel } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { DamagedReplayError } from '../../src/engine/replay/replayCodec';
@@ -22,6 +23,11 @@ export interface CheckPoolOptions {
   limits?: CheckLimits;
   /** Heap of one thread, in MB: a replay that would need more ends its thread, not the service. */
   heapMb?: number;
+  /**
+   * Threads kept started while there is nothing to check (default 0): a thread takes a few seconds
+   * to load the game, which a save should not wait for.
+   */
+  warmThreads?: number;
 }
 
 /** Default number of checking threads: every core but one, which the service keeps. */
@@ -38,7 +44,7 @@ interface Waiting {
   reject(err: unknown): void;
 }
 
-const WORKER_FILE = new URL('./checkWorker.mjs', import.meta.url).href;
+const WORKER_FILE = fileURLToPath(new URL('./checkWorker.mjs', import.meta.url));
 
 /** Worker threads running `checkReplay`, at most `workers` at once. */
 export class CheckPool {
@@ -55,8 +61,8 @@ export class CheckPool {
     this.maxQueue = options.maxQueue ?? this.workers * 4;
     this.limits = options.limits ?? DEFAULT_CHECK_LIMITS;
     this.piscina = new Piscina({
-      filename: new URL(WORKER_FILE).pathname,
-      minThreads: 0,
+      filename: WORKER_FILE,
+      minThreads: Math.min(this.workers, options.warmThreads ?? 0),
       maxThreads: this.workers,
       // One check a thread at a time: its time limit then counts its own running only.
       concurrentTasksPerWorker: 1,
