@@ -50,7 +50,7 @@ export function headlessRulesId(): string {
 }
 
 /** What a headless game is built from, kept to build more for playing replays back. */
-interface HeadlessDeps {
+export interface HeadlessDeps {
   physics: PhysicsWorldFactory;
   measurer: TextMeasurer;
 }
@@ -196,8 +196,8 @@ export class HeadlessGame {
   }
 }
 
-/** Builds the game headless; nothing runs before the first `frame()`. */
-export async function createHeadlessGame(options: HeadlessOptions = {}): Promise<HeadlessGame> {
+/** The physics and the text measurer a runtime is built with, loaded in Node. */
+export async function loadHeadlessDeps(): Promise<HeadlessDeps> {
   const [physics, measurer] = await Promise.all([
     loadPhysics(),
     loadTextMeasurer(async (path) => {
@@ -205,6 +205,12 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
       return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
     }),
   ]);
+  return { physics, measurer };
+}
+
+/** Builds the game headless; nothing runs before the first `frame()`. */
+export async function createHeadlessGame(options: HeadlessOptions = {}): Promise<HeadlessGame> {
+  const { physics, measurer } = await loadHeadlessDeps();
   const log = emptyLog();
   const services = recordingServices(log, options.stores ?? {});
   const game = options.scene ? { ...PELLIMOR, firstScene: options.scene } : PELLIMOR;

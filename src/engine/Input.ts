@@ -73,6 +73,18 @@ export class Input {
     this.keysHeld.clear();
   }
 
+  /**
+   * Forgets every event since the last frame and lets go of everything held, as if the game had
+   * not been looking: the taps made while another view had the screen are not the game's.
+   */
+  dropPending(): void {
+    this.releaseAll();
+    this.pendingRelease = false;
+    this.pendingSubmit = false;
+    this.pendingKeyPress.clear();
+    this.pendingKeyRelease.clear();
+  }
+
   /** Turns the events since the last frame into this frame's state. */
   beginFrame(): void {
     this.pointerPressed = this.pendingPress;

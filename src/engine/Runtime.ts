@@ -147,6 +147,13 @@ export class Runtime implements SceneHost {
     this.lastLevel = Number.NaN;
   }
 
+  /** Ends the game: the running scene is discarded and its physics world freed. */
+  dispose(): void {
+    this.current?.dispose();
+    this.recorder?.abandon();
+    this.pendingScene = null;
+  }
+
   /** Runs one frame that took `realSeconds` of real time (rounded to whole ticks). */
   frame(realSeconds: number): void {
     this.frameTicks(realFrameTicks(realSeconds));

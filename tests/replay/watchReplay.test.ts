@@ -1,0 +1,71 @@
+import { beforeAll, expect, test } from 'vitest';
+import { decodeReplay } from '../../src/engine/replay/replayCodec';
+import type { ReplayLog } from '../../src/engine/replay/replayLog';
+import { emptyLog, recordingServices, type ServiceLog } from '../../src/engine/services/recording';
+import { PELLIMOR } from '../../src/gameDef';
+import { createHeadlessGame, type HeadlessDeps, headlessRulesId, loadHeadlessDeps } from '../../src/headless';
+import { ReplayWatch } from '../../src/page/ReplayWatch';
+import { watchingServices } from '../../src/platform/watchingServices';
+import { playScriptedGame } from '../determinism/scriptedPlay';
+
+let deps: HeadlessDeps;
+let log: ReplayLog;
+/** What the played game asked of its services, up to its last recorded frame. */
+let played: ServiceLog;
+/** The best level the played game left on its device. */
+let playedBest: number;
+
+beforeAll(async () => {
+  deps = await loadHeadlessDeps();
+  const game = await createHeadlessGame({ seed: 7, scene: 'Game', stores: { Vormel: { HighestLevelReached: 3 } } });
+  playScriptedGame(game.runtime, 200);
+  log = decodeReplay(game.replay());
+  played = structuredClone(game.log);
+  playedBest = game.stores.Vormel.HighestLevelReached;
+});
+
+/** A watch of the recorded game over services that record, on a device whose best level is 3. */
+function watchOf(replay: ReplayLog) {
+  const serviceLog = emptyLog();
+  const base = recordingServices(serviceLog, { Vormel: { HighestLevelReached: 3 } });
+  const watch = new ReplayWatch(PELLIMOR, { ...deps, services: watchingServices(base), rulesId: headlessRulesId() }, replay);
+  return { watch, serviceLog, stores: base.storage.stores };
+}
+
+test('a watched game at 8× plays its replay to the recorded level, sounds as it did, and writes, saves and asks for nothing', () => {
+  expect(log.finalLevel).toBeGreaterThan(5);
+  const { watch, serviceLog, stores } = watchOf(log);
+  watch.pace.speed = 8;
+  let drawn = 0;
+  while (watch.phase !== 'ended' && drawn++ < 100_000) watch.advance(1 / 60);
+  expect(watch.result).toEqual({ ok: true, level: log.finalLevel, checksums: log.turns.map((t) => t.checksum) });
+  expect(watch.level).toBe(log.finalLevel);
+  expect(watch.turnsPlayed).toBe(watch.turns);
+  // Eight recorded frames a drawn frame (give or take the slow frames the script plays).
+  expect(drawn).toBeLessThan(log.flags.length / 4);
+  // The game would have written a new best level over 3; the watch keeps the device's as it was.
+  expect(playedBest).toBe(log.finalLevel);
+  expect(stores).toEqual({ Vormel: { HighestLevelReached: 3 } });
+  expect(serviceLog.ads).toEqual([]);
+  expect(serviceLog.leaderboard).toEqual([]);
+  expect(serviceLog.music).toEqual(played.music);
+  // Every sound of the game, then its last seconds: the game-over thud, but not the pop of the
+  // game-over buttons, which a watched game never offers.
+  expect(serviceLog.sounds.slice(0, played.sounds.length)).toEqual(played.sounds);
+  expect(serviceLog.sounds.slice(played.sounds.length).map((s) => s.name)).toEqual(['assets\\audio\\Bass Impact.aac']);
+  expect(watch.runtime.scene!.count('World')).toBe(0);
+  watch.dispose();
+});
+
+test('a replay of other rules, or one that parts from its game, ends at once or where it parts', () => {
+  const other = watchOf({ ...log, rulesId: 'another' });
+  expect(other.watch.phase).toBe('ended');
+  expect(other.watch.result).toMatchObject({ ok: false, reason: 'made by another version of the game' });
+  const changed = structuredClone(log);
+  changed.turns[1].checksum = '0000000000000000';
+  const parted = watchOf(changed).watch;
+  parted.pace.speed = 8;
+  for (let i = 0; i < 100_000 && parted.phase !== 'ended'; i++) parted.advance(1 / 60);
+  expect(parted.result).toMatchObject({ ok: false, frame: log.turns[1].frame, checksums: [log.turns[0].checksum] });
+  expect(parted.level).toBe(log.turns[1].level);
+});
