@@ -14,6 +14,7 @@ import type { ServerSettings, TrustedProxies } from './config';
 import { frameworkErrorOptions, installErrorAnswers, sendError } from './errors';
 import { installAccessLog } from './accessLog';
 import { registerHealth } from './health';
+import { registerReplayRoute } from './replayRoute';
 import type { ServiceMetrics } from './metrics';
 import { rateLimitStoreOf, type SaveCounter } from './saveCounter';
 import { registerSecurityHeaders } from './securityHeaders';
@@ -121,7 +122,8 @@ export async function buildService(options: AppOptions): Promise<BuiltApp> {
   handled.install(app);
 
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    // API answers are not cached, except where a route says otherwise (a replay never changes).
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   await registerSecurityHeaders(app, settings.leaderboardOrigin);
@@ -187,6 +189,7 @@ export async function buildService(options: AppOptions): Promise<BuiltApp> {
     return { entries: await store.top(leaderboardId, checked.limit) };
   });
 
+  registerReplayRoute(app, store, knownBoards);
   registerHealth(app, store);
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {

@@ -5,8 +5,10 @@
  *   list [BOARD] [N]   the best N entries (default 20) of one board, or of every board
  *   delete ENTRY       removes the entry with that id
  *   export             every entry as CSV on standard output
+ *   replay ENTRY FILE  saves a verified entry's replay into FILE
+ *   check FILE         plays a replay file on this version of the game, turn by turn
  */
-import { runBoardCommand, USAGE, UsageError } from './boardCommands';
+import { needsStore, runBoardCommand, runStorelessCommand, USAGE, UsageError } from './boardCommands';
 import { loadSettings } from './config';
 import type { LeaderboardStore } from './store/LeaderboardStore';
 import { PostgresStore } from './store/PostgresStore';
@@ -18,12 +20,16 @@ async function main(): Promise<void> {
     process.stdout.write(`${USAGE}\n`);
     return;
   }
+  if (!needsStore(args)) {
+    await runStorelessCommand(args, process.stdout);
+    return;
+  }
   const settings = loadSettings();
   const store: LeaderboardStore = settings.databaseUrl
     ? await PostgresStore.connect(settings.databaseUrl)
     : new SqliteStore(settings.dataDir);
   try {
-    await runBoardCommand(store, args, process.stdout);
+    await runBoardCommand(store, args, process.stdout, settings.leaderboardIds);
   } finally {
     await store.close();
   }

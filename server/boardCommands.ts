@@ -1,6 +1,7 @@
 /**
  * The commands of the operator's board tool (`npm run board`), run against a store.
  */
+import { readFile, writeFile } from 'node:fs/promises';
 import { stringify } from 'csv-stringify';
 import type { LeaderboardStore, StoredEntry } from './store/LeaderboardStore';
 
@@ -10,6 +11,8 @@ export const USAGE = `Usage: npm run board -- COMMAND
   list [BOARD] [N]   show the best N entries (default 20) of BOARD, or of every board
   delete ENTRY       remove the entry with id ENTRY
   export             write every entry as CSV to standard output
+  replay ENTRY FILE  save the replay of the verified entry ENTRY into FILE
+  check FILE         play a replay file on this version of the game: its level and per-turn checksums
 The store is the service's: DATABASE_URL for PostgreSQL, otherwise the SQLite file in DATA_DIR.`;
 
 /** Columns of the CSV export, in order. */
@@ -35,10 +38,45 @@ export async function exportCsv(store: LeaderboardStore, out: NodeJS.WritableStr
   });
 }
 
-/** Runs one command of the tool against `store`, writing what it shows to `out`. */
-export async function runBoardCommand(store: LeaderboardStore, args: string[], out: NodeJS.WritableStream): Promise<void> {
+/** A command that needs no store: it runs before one is opened. */
+export function needsStore(args: readonly string[]): boolean {
+  return args[0] !== 'check';
+}
+
+/** Runs a command that needs no store (see `needsStore`). */
+export async function runStorelessCommand(args: string[], out: NodeJS.WritableStream): Promise<void> {
+  const [command, ...rest] = args;
+  if (command !== 'check') throw new UsageError(`"${command}" needs the store`);
+  if (rest.length !== 1) throw new UsageError('check needs the replay file');
+  // The game is loaded only for this command, so the others start fast.
+  const { checkReplayFile } = await import('./replayFileCheck');
+  if (!(await checkReplayFile(new Uint8Array(await readFile(rest[0])), out))) throw new Error('The replay does not play as recorded');
+}
+
+/**
+ * Runs one command of the tool against `store`, writing what it shows to `out`; `leaderboardIds`
+ * are the boards an entry id is looked up on.
+ */
+export async function runBoardCommand(
+  store: LeaderboardStore,
+  args: string[],
+  out: NodeJS.WritableStream,
+  leaderboardIds: readonly string[] = [],
+): Promise<void> {
   const [command, ...rest] = args;
   switch (command) {
+    case 'replay': {
+      if (rest.length !== 2) throw new UsageError('replay needs the id of the entry and the file to write');
+      const [id, file] = rest;
+      for (const board of leaderboardIds) {
+        const bytes = await store.verifiedReplay(board, id);
+        if (!bytes) continue;
+        await writeFile(file, bytes);
+        out.write(`Saved the replay of entry ${id} (${board}, ${bytes.length} bytes) to ${file}\n`);
+        return;
+      }
+      throw new Error(`No verified entry with id ${id} on ${leaderboardIds.join(', ') || 'any board'}`);
+    }
     case 'backup': {
       if (rest.length !== 1) throw new UsageError('backup needs the file to write');
       await store.backup(rest[0]);
