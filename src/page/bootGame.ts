@@ -6,6 +6,9 @@ import { createBrowserServices } from '../platform/browserServices';
 import { HttpLeaderboard } from '../platform/HttpLeaderboard';
 import { LeaderboardView } from '../platform/LeaderboardView';
 import { NameField } from '../platform/NameField';
+import { PageNotice } from '../platform/PageNotice';
+import { downloadReplay, watchedEntry } from '../platform/replayDownload';
+import { watchingServices } from '../platform/watchingServices';
 import { bindPageInput } from '../platform/pageInput';
 import { canvasPlacement } from '../platform/screenPlacement';
 import { parseStartOptions } from '../platform/startOptions';
@@ -17,11 +20,15 @@ import { type GameResources, loadResources } from './loadResources';
 import { PageCanvas } from './PageCanvas';
 import { registerOfflineWorker } from './offlineWorker';
 import { PageLoadingScreen } from './PageLoadingScreen';
+import { PageWatcher } from './PageWatcher';
+import type { ReplayWatch } from './ReplayWatch';
 import { PAGE_RULES_ID } from './rulesId';
 
 /** The read-only handle through which tests look at the running game. */
 export interface DebugHandle {
   readonly runtime: Runtime;
+  /** The replay being watched over the game, or null. */
+  readonly watching: ReplayWatch | null;
 }
 
 declare global {
@@ -82,30 +89,56 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLE
 /**
  * Starts the game in the page: the canvas under the page's loading screen, every resource, then the runtime
  * with the browser's services, the input and the frame loop. `?scene=` and `?seed=` choose the
- * first scene and the seed, `?renderer=canvas` the 2D canvas renderer.
+ * first scene and the seed, `?renderer=canvas` the 2D canvas renderer; `?watch=ENTRY` opens that
+ * entry's replay once loaded (fetched while the page loads), over the first scene.
  */
 export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> {
   const options = parseStartOptions(location.search, Object.keys(game.scenes));
+  const entryToWatch = watchedEntry(location.search);
+  const download = entryToWatch === null ? null : downloadReplay(CONFIG.leaderboardId, entryToWatch);
   const loadingScreen = PageLoadingScreen.find(document);
   const { page, fonts, resources } = await load(loadingScreen, game, host, options.renderer ?? 'webgl');
 
   const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
   const boardView = new LeaderboardView(document, placement);
   const leaderboard = new HttpLeaderboard({ view: boardView });
+  const services = createBrowserServices(resources.audio, leaderboard);
   const runtime = new Runtime(options.scene ? { ...game, firstScene: options.scene } : game, {
-    services: createBrowserServices(resources.audio, leaderboard),
+    services,
     physics: resources.physics,
     measurer: resources.measurer,
     seed: options.seed ?? freshSeed(),
     rulesId: PAGE_RULES_ID,
   });
-  Object.defineProperty(window, '__pellimor', { value: Object.freeze({ runtime }), writable: false, configurable: false });
 
   const view = new GameView(page.app.renderer, resources.textures, fonts);
   page.screen.addChild(view.root);
+  const watchView = new GameView(page.app.renderer, resources.textures, fonts, view.baker);
+  watchView.root.visible = false;
+  page.screen.addChild(watchView.root);
+  const watcher = new PageWatcher({
+    game,
+    runtime: { services: watchingServices(services), physics: resources.physics, measurer: resources.measurer, rulesId: PAGE_RULES_ID },
+    audio: resources.audio,
+    view: watchView,
+    pageView: view.root,
+    doc: document,
+    placement,
+    input: runtime.input,
+    notice: new PageNotice(document, placement),
+    leaderboardId: CONFIG.leaderboardId,
+    location,
+  });
+  const handle: DebugHandle = {
+    runtime,
+    get watching() {
+      return watcher.current;
+    },
+  };
+  Object.defineProperty(window, '__pellimor', { value: Object.freeze(handle), writable: false, configurable: false });
   const nameField = new NameField(document, placement, {
     onSubmit: () => runtime.input.submitText(),
-    covered: () => boardView.isOpen,
+    covered: () => boardView.isOpen || watcher.active,
   });
   // A new scene's first frame drops the inputs of the one before, so none stays over it.
   runtime.onSceneStart = (scene) => nameField.sync(scene);
@@ -116,16 +149,22 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const step = (seconds: number): void => {
     lastFrameMs = performance.now();
     nameField.sync(runtime.scene);
-    runtime.frame(seconds);
-    view.sync(runtime);
+    // While a replay is watched the page's own game stands still beneath it.
+    if (!watcher.step(seconds)) {
+      runtime.frame(seconds);
+      view.sync(runtime);
+    }
     page.render();
     // The first scene's first frame is drawn beneath the loading screen, then shown in its place.
-    if (!handedOver && runtime.scene) {
+    if (!handedOver && (runtime.scene || watcher.active)) {
       handedOver = true;
       loadingScreen?.remove();
       registerOfflineWorker(navigator);
     }
   };
+  // A replay asked for by the address opens before the first scene is drawn; one that cannot be
+  // had leaves its message over the first scene.
+  if (download && entryToWatch !== null) await watcher.watchDownload(download, entryToWatch, `entry ${entryToWatch}`);
   runFrameLoop(window, game.frameLimits, step);
   // A hidden page gets no more display refreshes: the frame that sees it hidden runs at once, so a
   // game in play is paused (and its music with it) as it goes out of sight.

@@ -14,16 +14,24 @@ export class GameView {
   /** Holds the running scene's display, in logical screen px. */
   readonly root = new Container();
   private readonly textures: TextureLibrary;
-  private readonly baker: EffectBaker;
+  /** Bakes the outlines and tints; a second view of the same page may share it and its textures. */
+  readonly baker: EffectBaker;
   private readonly fonts: BitmapFonts;
   private scene: Scene | null = null;
   private sceneView: SceneView | null = null;
 
   /** Baked effects are drawn at the glyphs' resolution (device px per logical px). */
-  constructor(renderer: Renderer, textures: TextureLibrary, fonts: BitmapFonts) {
+  constructor(renderer: Renderer, textures: TextureLibrary, fonts: BitmapFonts, baker?: EffectBaker) {
     this.textures = textures;
     this.fonts = fonts;
-    this.baker = new EffectBaker(renderer, fonts.resolution);
+    this.baker = baker ?? new EffectBaker(renderer, fonts.resolution);
+  }
+
+  /** Lets go of the scene shown (its runtime has ended); the next `sync` shows whatever runs then. */
+  release(): void {
+    this.sceneView?.destroy();
+    this.sceneView = null;
+    this.scene = null;
   }
 
   /** Brings the display up to date with the runtime's scene. */

@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { LeaderboardStore } from '../../server/store/LeaderboardStore';
+import { DEFAULT_LEADERBOARD_ID } from '../../src/content/leaderboardDefaults';
+import { decodeReplay } from '../../src/engine/replay/replayCodec';
+import { storageKeyOf } from '../../src/platform/LocalStorage';
+import { REPLAY_MESSAGES } from '../../src/platform/replayDownload';
+import { playQuickGame } from '../support/quickGame';
+import { nextFrames, openGame, waitForScene } from './support/browserGame';
+import { screenshot, toPage } from './support/gameScreen';
+import { type ServiceGame, startServiceGame } from './support/serviceGame';
+
+let game: ServiceGame;
+/** The entry whose replay is on the board, and the level it reached. */
+let entryId: string;
+let level: number;
+
+/** The device's best level before and after watching: a watched game must not touch it. */
+const BEST_STORED = '{"HighestLevelReached":3}';
+const beforeLoad = `localStorage.setItem(${JSON.stringify(storageKeyOf('Vormel'))}, ${JSON.stringify(BEST_STORED)});`;
+
+beforeAll(async () => {
+  const played = await playQuickGame(2);
+  const bytes = played.replay();
+  level = decodeReplay(bytes).finalLevel!;
+  entryId = '41';
+  game = await startServiceGame((_app, sqlite) => {
+    const store: LeaderboardStore = sqlite;
+    store.verifiedReplay = async (board: string, id: string) => (board === DEFAULT_LEADERBOARD_ID && id === entryId ? bytes : undefined);
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await game?.close();
+});
+
+const watching = (page: Page) =>
+  page.evaluate(() => {
+    const w = window.__pellimor!.watching;
+    return w ? { phase: w.phase, level: w.level, turnsPlayed: w.turnsPlayed, turns: w.turns } : null;
+  });
+
+test('a link to an entry opens its replay; at 8× it plays to the level the entry scored, and the device keeps its best level', async () => {
+  const { page, errors, close } = await openGame(game, `?watch=${entryId}`, { viewport: { width: 720, height: 1280 }, beforeLoad });
+  await page.waitForFunction(() => window.__pellimor?.watching?.phase === 'playing', undefined, { timeout: 30_000 });
+  const controls = page.getByRole('region', { name: /^Replay/ });
+  await controls.getByRole('button', { name: 'Speed 8 times' }).click();
+  expect(await controls.getByRole('button', { name: 'Speed 8 times' }).getAttribute('aria-pressed')).toBe('true');
+  const end = page.getByRole('dialog', { name: 'Replay over' });
+  await end.waitFor({ timeout: 60_000 });
+  expect(await watching(page)).toEqual({ phase: 'ended', level, turnsPlayed: expect.any(Number), turns: expect.any(Number) });
+  const { turnsPlayed, turns } = (await watching(page))!;
+  expect(turnsPlayed).toBe(turns);
+  expect(await end.textContent()).toContain(`Level ${level}`);
+  expect(await controls.getByRole('progressbar').getAttribute('aria-valuetext')).toBe(`${turns} of ${turns} turns, level ${level}`);
+  await screenshot(page, 'watch-end');
+  // Nothing of the watched game reached the device: its best level, lower than the game's, stays.
+  expect(await page.evaluate((key) => localStorage.getItem(key), storageKeyOf('Vormel'))).toBe(BEST_STORED);
+
+  // Exit leads to where the link led from: the game's first scene, which starts only now.
+  await end.getByRole('button', { name: 'Exit' }).click();
+  await waitForScene(page, 'Main Menu', 0.3);
+  expect(await watching(page)).toBeNull();
+  expect(await page.evaluate(() => window.__pellimor!.runtime.globals.number('HighestLevelReached'))).toBe(0);
+  expect(errors).toEqual([]);
+  await close();
+}, 120_000);
+
+test('a link to an entry with no replay lands on the menu with the reason', async () => {
+  const { page, errors, close } = await openGame(game, '?watch=999');
+  await waitForScene(page, 'Main Menu', 0.3);
+  const notice = page.getByRole('alertdialog');
+  expect(await notice.getByRole('alert').textContent()).toBe(REPLAY_MESSAGES.missing);
+  await screenshot(page, 'watch-missing');
+  expect(await watching(page)).toBeNull();
+  await notice.getByRole('button', { name: 'OK' }).click();
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+  await close();
+}, 60_000);
+
+test.each([
+  { width: 720, height: 1280, deviceScaleFactor: 2 },
+  { width: 1080, height: 1920, deviceScaleFactor: 1 },
+  { width: 1920, height: 1080, deviceScaleFactor: 1 },
+])('at $width × $height the controls lie at the foot of the screen, below the field, and the watcher\'s taps do not reach the game', async (viewport) => {
+  const { width, height, deviceScaleFactor } = viewport;
+  const { page, errors, close } = await openGame(game, `?watch=${entryId}`, { viewport: { width, height }, deviceScaleFactor, beforeLoad });
+  await page.waitForFunction(() => window.__pellimor?.watching?.phase === 'playing', undefined, { timeout: 30_000 });
+  const controls = page.getByRole('region', { name: /^Replay/ });
+  await controls.getByRole('button', { name: 'Speed 4 times' }).click();
+  await page.waitForFunction(() => window.__pellimor!.watching!.turnsPlayed >= 3, undefined, { timeout: 60_000 });
+  await controls.getByRole('button', { name: 'Pause' }).click();
+  await controls.getByRole('button', { name: 'Play', exact: true }).waitFor();
+  const bar = (await controls.boundingBox())!;
+  const canvas = (await page.locator('canvas').boundingBox())!;
+  // Nothing the game shows lies under the bar: neither the field, whose lower edge is the ground,
+  // nor the texts and buttons around it.
+  const shown = await page.evaluate(() => {
+    const scene = window.__pellimor!.watching!.runtime.scene!;
+    const around = ['BallsLeftToShoot_Text', 'SpeedUp_Text', 'SpeedUp', 'ExternalLinkLogo', 'ExternalLink_Text', 'BallStartPosition', 'Ball'];
+    return around.flatMap((name) =>
+      scene.instances(name).filter((i) => i.visible && i.opacity > 0).map((i) => ({ name, left: i.left, top: i.top, right: i.right, bottom: i.bottom })),
+    );
+  });
+  expect(shown.map((b) => b.name)).toEqual(expect.arrayContaining(['BallsLeftToShoot_Text', 'ExternalLinkLogo']));
+  const ground = await page.evaluate(() => window.__pellimor!.watching!.runtime.scene!.first('BottomWall')!.top);
+  expect(bar.y).toBeGreaterThan((await toPage(page, 0, ground)).y);
+  for (const box of shown) {
+    const a = await toPage(page, box.left, box.top);
+    const b = await toPage(page, box.right, box.bottom);
+    const apart = b.x <= bar.x || a.x >= bar.x + bar.width || b.y <= bar.y || a.y >= bar.y + bar.height;
+    expect(apart, `${box.name} lies under the bar`).toBe(true);
+  }
+  await screenshot(page, `watch-${width}x${height}`);
+  // The player's own taps are not the watched game's: a tap on the field changes nothing.
+  const before = await watching(page);
+  const tap = await toPage(page, 360, 600);
+  await page.mouse.click(tap.x, tap.y);
+  await nextFrames(page, 3);
+  expect(await watching(page)).toEqual(before);
+  expect(errors).toEqual([]);
+  await close();
+}, 120_000);
