@@ -2,7 +2,7 @@
  * `npm run bench`: every benchmark of the game, one after the other in this process, each
  * printed as a table with its targets; all figures go to bench/results.json.
  *   npm run bench -- --quick                 fewer rounds, for a look
- *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, checks, latency, browser, load, phone, leaderboard, hostile, spread)
+ *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, checks, latency, watch, browser, load, phone, leaderboard, hostile, spread)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -18,10 +18,11 @@ import { benchLeaderboardSpread } from './leaderboardSpread';
 import { benchLoad } from './load';
 import { benchReplayCheck } from './replayCheck';
 import { benchCheckLatency } from './checkLatency';
+import { benchWatchReplay } from './watchReplay';
 import { benchPhone, printPhone } from './phoneReport';
 import { formatTable, round } from './stats';
 
-const SECTIONS = ['headless', 'alloc', 'replay', 'checks', 'latency', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
+const SECTIONS = ['headless', 'alloc', 'replay', 'checks', 'latency', 'watch', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The budget on this machine. */
@@ -44,6 +45,8 @@ const TARGETS = {
   checkPoolScaling: 0.8,
   /** A typical game's check ends this soon after its save, in ms. */
   checkLatencyMs: 2000,
+  /** While a replay is watched at 8×, no drawn frame takes longer (ms). */
+  watchFrameMs: 50,
 };
 
 const args = process.argv.slice(2);
@@ -207,6 +210,21 @@ async function main(): Promise<void> {
       );
     }
     results.browser = report;
+  }
+
+  if (only.has('watch') && chromium) {
+    print('\n== Watching a replay: the late turns of a scripted game to its game over, at 8×, opened by its link in headless Chromium');
+    const r = await benchWatchReplay({ measureSeconds: quick ? 4 : 8 });
+    print(`renderer: ${r.renderer}`);
+    print(
+      formatTable(
+        ['seed', 'final level', 'from turn', 'balls a turn', 'most in play', 'drawn frames', 'recorded per drawn', 'main median ms', 'main p99 ms', 'main max ms', 'longest frame ms'],
+        [[r.seed, r.finalLevel, r.fromTurn, r.maxBalls, r.maxBallsInPlay, r.drawnFrames, r.recordedPerDrawn, r.mainMedianMs, r.mainP99Ms, r.mainMaxMs, r.longestFrameMs]],
+      ),
+    );
+    print('("recorded per drawn": the game\'s frames each drawn frame played, 8 when 8× keeps up; "longest frame": the longest spacing of displayed frames, GPU work included)');
+    print(`target: no drawn frame over ${TARGETS.watchFrameMs} ms → ${r.longestFrameMs} ms ${verdict(r.longestFrameMs <= TARGETS.watchFrameMs)}`);
+    results.watch = r;
   }
 
   if (only.has('load') && chromium) {

@@ -1,0 +1,137 @@
+/**
+ * Watching a late game: a scripted game recorded to its game over is served by the real service,
+ * the built game opens it by its link (`?watch=`) in headless Chromium, skips ahead headless in
+ * the page to a late turn, and is watched at 8× while each drawn frame is timed. A drawn frame
+ * plays as many recorded frames as its budget allows; the figures say how many it managed, and
+ * how long the longest drawn frame took.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildApp } from '../server/app';
+import type { LeaderboardStore } from '../server/store/LeaderboardStore';
+import { SqliteStore } from '../server/store/SqliteStore';
+import { DEFAULT_LEADERBOARD_ID } from '../src/content/leaderboardDefaults';
+import { decodeReplay } from '../src/engine/replay/replayCodec';
+import { createHeadlessGame } from '../src/headless';
+import { launchChromium } from '../tests/browser/support/chromium';
+import { playScriptedGame } from '../tests/determinism/scriptedPlay';
+import { buildGame } from './browser/buildPages';
+import { FRAME_SHIM, type RecordedFrames } from './browser/frameShim';
+import { median, round } from './stats';
+
+/** What one watch run measured. */
+export interface WatchBenchResult {
+  seed: number;
+  /** The level the recorded game ended on, and the turn watching started from. */
+  finalLevel: number;
+  fromTurn: number;
+  /** The most balls in play at once while measured, and the balls a turn shoots then. */
+  maxBallsInPlay: number;
+  maxBalls: number;
+  drawnFrames: number;
+  /** Recorded frames played per drawn frame (8 when it keeps up at 8×). */
+  recordedPerDrawn: number;
+  /** Main-thread work of a drawn frame: median, 99th percentile and longest, ms. */
+  mainMedianMs: number;
+  mainP99Ms: number;
+  mainMaxMs: number;
+  /** Longest spacing of two displayed frames, GPU work included, ms. */
+  longestFrameMs: number;
+  renderer: string;
+}
+
+/** Records the scripted game of `seed` to its game over (null if it does not end within `turns`). */
+async function recordFinished(seed: number, turns: number): Promise<Uint8Array | null> {
+  const game = await createHeadlessGame({ seed, scene: 'Game' });
+  playScriptedGame(game.runtime, turns);
+  for (let i = 0; i < 600 && game.runtime.recorder!.active; i++) game.frame();
+  return game.runtime.recorder!.endedAt === null ? null : game.replay();
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+/** In the page: plays the watched replay headless up to `turn`, nothing drawn. */
+function skipTo(page: Page, turn: number): Promise<void> {
+  return page.evaluate((t) => {
+    const w = window.__pellimor!.watching!;
+    while (w.turnsPlayed < t && w.player.step());
+  }, turn);
+}
+
+/** Watches the late part of a recorded game at 8× in Chromium for `measureSeconds`. */
+export async function benchWatchReplay(options: { seed?: number; turns?: number; fromEnd?: number; measureSeconds?: number } = {}): Promise<WatchBenchResult> {
+  const seed = options.seed ?? 12;
+  const bytes = await recordFinished(seed, options.turns ?? 200);
+  if (!bytes) throw new Error(`the scripted game of seed ${seed} does not end`);
+  const log = decodeReplay(bytes);
+  const fromTurn = Math.max(0, log.turns.length - (options.fromEnd ?? 6));
+
+  const pages = await buildGame();
+  const dataDir = await mkdtemp(join(tmpdir(), 'pellimor-bench-watch-'));
+  const sqlite = new SqliteStore(dataDir);
+  const store: LeaderboardStore = sqlite;
+  store.verifiedReplay = async (board: string, id: string) => (board === DEFAULT_LEADERBOARD_ID && id === '1' ? bytes : undefined);
+  const app = await buildApp({
+    store,
+    settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir: pages.dir, trustProxy: false },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
+    await page.addInitScript({ content: FRAME_SHIM });
+    await page.goto(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/?watch=1`);
+    await page.waitForFunction(() => window.__pellimor?.watching?.phase === 'playing', undefined, { timeout: 60_000 });
+    await skipTo(page, fromTurn);
+    await page.getByRole('button', { name: 'Speed 8 times' }).click();
+    await page.waitForTimeout(500);
+    const frameBefore = await page.evaluate(() => {
+      const w = window as unknown as { __ballsSeen: number; __ballsTimer: number; __benchFrames: { begin(): void } };
+      w.__ballsSeen = 0;
+      w.__ballsTimer = window.setInterval(() => {
+        const scene = window.__pellimor!.watching?.runtime.scene;
+        if (scene) w.__ballsSeen = Math.max(w.__ballsSeen, scene.count('Ball'));
+      }, 50);
+      w.__benchFrames.begin();
+      return window.__pellimor!.watching!.player.frame;
+    });
+    await page.waitForTimeout((options.measureSeconds ?? 8) * 1000);
+    const frames = (await page.evaluate('window.__benchFrames.end()')) as RecordedFrames;
+    const watched = await page.evaluate(() => {
+      const w = window as unknown as { __ballsSeen: number; __ballsTimer: number };
+      window.clearInterval(w.__ballsTimer);
+      const watch = window.__pellimor!.watching!;
+      return { frame: watch.player.frame, balls: w.__ballsSeen, maxBalls: watch.runtime.scene!.vars.number('MaxBalls') };
+    });
+    const renderer = String(await page.evaluate('window.__benchFrames.renderer()'));
+    const gaps = frames.stamps.slice(1).map((t, i) => t - frames.stamps[i]);
+    return {
+      seed,
+      finalLevel: log.finalLevel ?? 0,
+      fromTurn,
+      maxBallsInPlay: watched.balls,
+      maxBalls: watched.maxBalls,
+      drawnFrames: frames.durations.length,
+      recordedPerDrawn: round((watched.frame - frameBefore) / Math.max(1, frames.durations.length), 2),
+      mainMedianMs: round(median(frames.durations), 1),
+      mainP99Ms: round(percentile(frames.durations, 0.99), 1),
+      mainMaxMs: round(Math.max(...frames.durations), 1),
+      longestFrameMs: round(Math.max(...gaps), 1),
+      renderer,
+    };
+  } finally {
+    await browser.close();
+    await app.close();
+    await sqlite.close();
+    await pages.remove();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
