@@ -1,7 +1,7 @@
 import type { Input } from '../engine/Input';
 import type { ReplayLog } from '../engine/replay/replayLog';
 import type { PageNotice } from '../platform/PageNotice';
-import { downloadReplay, REPLAY_MESSAGES, type ReplayDownload, watchLink } from '../platform/replayDownload';
+import { downloadReplay, readReplay, REPLAY_MESSAGES, type ReplayDownload, watchLink } from '../platform/replayDownload';
 import type { ReplayWatch } from './ReplayWatch';
 import { type WatchScreenDeps, WatchScreen } from './WatchScreen';
 
@@ -37,15 +37,11 @@ export class PageWatcher {
   }
 
   /**
-   * Watches a replay the page holds; `onExit` runs when the watcher leaves. A replay of other
-   * rules is not started: the watcher is told why. False when nothing was started.
+   * Watches a replay the page holds; `onExit` runs when the watcher leaves. False (nothing
+   * started) while another is on screen, or for a replay of other rules.
    */
   watch(log: ReplayLog, title: string, entryId: string | null, onExit: () => void = () => {}): boolean {
-    if (this.screen) return false;
-    if (log.rulesId !== this.deps.runtime.rulesId) {
-      this.deps.notice.show(REPLAY_MESSAGES.otherVersion);
-      return false;
-    }
+    if (this.screen || log.rulesId !== this.deps.runtime.rulesId) return false;
     this.deps.notice.close();
     this.screen = new WatchScreen(this.deps, {
       log,
@@ -62,22 +58,33 @@ export class PageWatcher {
 
   /**
    * Downloads an entry's replay and watches it. Resolves with null once it is on screen, or with
-   * what the watcher was told (offline, unknown, not checked yet, damaged, another version).
+   * why it cannot be watched (offline, unknown, not checked yet, damaged, another version), which
+   * the control that asked says.
    */
   async watchEntry(entryId: string, title: string, onExit?: () => void): Promise<string | null> {
     const download = this.deps.download ?? downloadReplay;
-    return this.watchDownload(download(this.deps.leaderboardId, entryId), entryId, title, onExit);
+    return this.watchGot(await download(this.deps.leaderboardId, entryId), entryId, title, onExit);
   }
 
-  /** Watches a download already under way (the page's `?watch=`, fetched while it loads). */
-  async watchDownload(pending: Promise<ReplayDownload>, entryId: string, title: string, onExit?: () => void): Promise<string | null> {
-    const got = await pending;
-    if (!got.ok) {
-      this.deps.notice.show(got.message);
-      return got.message;
-    }
-    if (this.watch(got.log, title, entryId, onExit)) return null;
-    return this.screen ? 'another replay is on screen' : REPLAY_MESSAGES.otherVersion;
+  /** Watches replay bytes the page holds (the player's own game as its save sent it); as `watchEntry`. */
+  watchBytes(bytes: Uint8Array, entryId: string | null, title: string, onExit?: () => void): string | null {
+    return this.watchGot(readReplay(bytes), entryId, title, onExit);
+  }
+
+  /**
+   * Watches a download already under way (the page's `?watch=`, fetched while it loads); one that
+   * cannot be watched leaves its reason over the page.
+   */
+  async watchDownload(pending: Promise<ReplayDownload>, entryId: string, title: string): Promise<string | null> {
+    const problem = this.watchGot(await pending, entryId, title);
+    if (problem !== null) this.deps.notice.show(problem);
+    return problem;
+  }
+
+  private watchGot(got: ReplayDownload, entryId: string | null, title: string, onExit?: () => void): string | null {
+    if (!got.ok) return got.message;
+    if (got.log.rulesId !== this.deps.runtime.rulesId) return REPLAY_MESSAGES.otherVersion;
+    return this.watch(got.log, title, entryId, onExit) ? null : 'Another replay is on screen.';
   }
 
   /** One drawn frame while a replay is on screen; false (and nothing done) when none is. */

@@ -4,6 +4,7 @@ import type { GameDef } from '../engine/Runtime';
 import { Runtime } from '../engine/Runtime';
 import { createBrowserServices } from '../platform/browserServices';
 import { HttpLeaderboard } from '../platform/HttpLeaderboard';
+import type { LeaderboardRow } from '../platform/leaderboardEntries';
 import { LeaderboardView } from '../platform/LeaderboardView';
 import { NameField } from '../platform/NameField';
 import { PageNotice } from '../platform/PageNotice';
@@ -100,7 +101,9 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const { page, fonts, resources } = await load(loadingScreen, game, host, options.renderer ?? 'webgl');
 
   const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
-  const boardView = new LeaderboardView(document, placement);
+  // Each line of the board can be watched; the page's watcher is made below, once the game is.
+  let watchRow = async (_row: LeaderboardRow): Promise<string | null> => 'The game is still starting.';
+  const boardView = new LeaderboardView(document, placement, { watch: (row) => watchRow(row) });
   const leaderboard = new HttpLeaderboard({ view: boardView });
   const services = createBrowserServices(resources.audio, leaderboard);
   const runtime = new Runtime(options.scene ? { ...game, firstScene: options.scene } : game, {
@@ -129,6 +132,18 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
     leaderboardId: CONFIG.leaderboardId,
     location,
   });
+  watchRow = async (row) => {
+    const title = `${row.playerName}, level ${row.score}`;
+    // Exit leads back to the board, which stays open beneath meanwhile.
+    const back = (): void => boardView.setHidden(false);
+    const own = row.own ? leaderboard.ownReplay(CONFIG.leaderboardId) : null;
+    let problem: string | null;
+    if (own) problem = watcher.watchBytes(own, row.id, title, back);
+    else if (row.id !== null) problem = await watcher.watchEntry(row.id, title, back);
+    else problem = 'This game has no replay to watch.';
+    if (problem === null) boardView.setHidden(true);
+    return problem;
+  };
   const handle: DebugHandle = {
     runtime,
     get watching() {

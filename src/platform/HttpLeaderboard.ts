@@ -71,6 +71,8 @@ export class HttpLeaderboard implements LeaderboardService {
   private readonly saves = new Map<string, SaveState>();
   /** The entry each leaderboard gave back for its last successful save. */
   private readonly ownEntries = new Map<string, OwnEntry>();
+  /** The replay each leaderboard's last successful save sent, so its game can be watched as sent. */
+  private readonly ownReplays = new Map<string, Uint8Array>();
   private readonly view: LeaderboardPanel;
   private readonly baseUrl: string;
   private readonly fetch: FetchFunction;
@@ -116,6 +118,8 @@ export class HttpLeaderboard implements LeaderboardService {
         } else {
           this.ownEntries.delete(leaderboardId);
         }
+        if (replay) this.ownReplays.set(leaderboardId, replay);
+        else this.ownReplays.delete(leaderboardId);
         state.saving = false;
         state.saved = true;
       },
@@ -125,6 +129,11 @@ export class HttpLeaderboard implements LeaderboardService {
         state.errored = true;
       },
     );
+  }
+
+  /** The replay the last successful save on a leaderboard sent (the player's own game), or null. */
+  ownReplay(leaderboardId: string): Uint8Array | null {
+    return this.ownReplays.get(leaderboardId) ?? null;
   }
 
   isSaving(leaderboardId: string): boolean {

@@ -13,7 +13,16 @@ export interface LeaderboardViewOptions {
   fontFamily?: string;
   /** Stacking order; above the name field. */
   zIndex?: number;
+  /**
+   * Watches a line's game; resolves with null once it is on screen, or with why it cannot be
+   * watched, which the line's control then says. Without it the lines have no watch control.
+   */
+  watch?: (row: LeaderboardRow) => Promise<string | null>;
 }
+
+/** The label of a line's watch control, and what it says when the replay cannot be had. */
+export const WATCH_TEXT = 'Watch';
+export const UNAVAILABLE_TEXT = 'Cannot load';
 
 /** The view's text size in logical px; its stylesheet sizes everything else in em of it. */
 const TEXT_SIZE_PX = 30;
@@ -95,13 +104,19 @@ export class LeaderboardView implements LeaderboardPanel {
     const table = element(d, 'table', 'pellimor-board-table');
     const head = d.createElement('tr');
     head.append(element(d, 'th', '', '#'), element(d, 'th', 'pellimor-board-name', 'Name'), element(d, 'th', '', 'Level'));
+    const watch = this.options.watch;
+    if (watch) {
+      const replayHead = element(d, 'th', 'pellimor-board-replay');
+      replayHead.setAttribute('aria-label', 'Replay');
+      head.append(replayHead);
+    }
     table.append(head);
     let own: HTMLElement | null = null;
     for (const row of rows) {
       if (row.detached) {
         const gap = d.createElement('tr');
         const dots = element(d, 'td', 'pellimor-board-gap', '…');
-        dots.setAttribute('colspan', '3');
+        dots.setAttribute('colspan', watch ? '4' : '3');
         gap.append(dots);
         table.append(gap);
       }
@@ -111,6 +126,7 @@ export class LeaderboardView implements LeaderboardPanel {
         element(d, 'td', 'pellimor-board-name', row.playerName),
         element(d, 'td', '', String(row.score)),
       );
+      if (watch) tr.append(this.watchCell(row, watch));
       if (row.own) {
         tr.setAttribute('aria-current', 'true');
         own = tr;
@@ -119,6 +135,44 @@ export class LeaderboardView implements LeaderboardPanel {
     }
     body.append(table);
     own?.scrollIntoView?.({ block: 'nearest' });
+  }
+
+  /** Hides the open view while a game is watched over it, and shows it again after. */
+  setHidden(hidden: boolean): void {
+    if (this.root) this.root.style.display = hidden ? 'none' : '';
+  }
+
+  /**
+   * A line's watch control: every listed line is a verified game; the player's own line can be
+   * watched from the replay its save sent, also while it is checked.
+   */
+  private watchCell(row: LeaderboardRow, watch: (row: LeaderboardRow) => Promise<string | null>): HTMLElement {
+    const d = this.doc;
+    const cell = element(d, 'td', 'pellimor-board-replay');
+    if (row.id === null && !row.own) return cell;
+    const button = element(d, 'button', 'pellimor-board-watch', WATCH_TEXT);
+    button.type = 'button';
+    const label = `Watch the game of ${row.playerName}, level ${row.score}`;
+    button.setAttribute('aria-label', label);
+    button.addEventListener('click', () => {
+      button.disabled = true;
+      watch(row).then(
+        (problem) => {
+          if (problem === null) {
+            button.disabled = false;
+            return;
+          }
+          button.textContent = UNAVAILABLE_TEXT;
+          button.setAttribute('aria-label', `${label}: ${problem}`);
+          button.title = problem;
+        },
+        () => {
+          button.disabled = false;
+        },
+      );
+    });
+    cell.append(button);
+    return cell;
   }
 
   close(): void {

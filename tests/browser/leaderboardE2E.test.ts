@@ -83,11 +83,12 @@ test('a game over submits the typed name to our service, whose board shows every
   expect(saves).toEqual([{ playerName: TYPED_NAME, score: level, replay: expect.any(String) }]);
   const storedOwnName = normalisePlayerName(TYPED_NAME);
   const rows = await panel.locator('tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
+  // Every line can be watched, the player's own game too (from the replay its save sent).
   expect(rows).toEqual([
-    ['#', 'Name', 'Level'],
-    ['1', STORED_NAME, '50'],
-    ['2', storedOwnName, String(level)],
-    ['3', storedOwnName, String(level)],
+    ['#', 'Name', 'Level', ''],
+    ['1', STORED_NAME, '50', 'Watch'],
+    ['2', storedOwnName, String(level), 'Watch'],
+    ['3', storedOwnName, String(level), 'Watch'],
   ]);
   // The player's own entry is the one saved from this page, not the same name and level after it.
   const marks = await panel.locator('tr').evaluateAll((trs) => trs.map((tr) => tr.getAttribute('aria-current') === 'true'));

@@ -7,7 +7,7 @@ import { storageKeyOf } from '../../src/platform/LocalStorage';
 import { REPLAY_MESSAGES } from '../../src/platform/replayDownload';
 import { playQuickGame } from '../support/quickGame';
 import { nextFrames, openGame, waitForScene } from './support/browserGame';
-import { screenshot, toPage } from './support/gameScreen';
+import { screenshot, tapOn, toPage } from './support/gameScreen';
 import { type ServiceGame, startServiceGame } from './support/serviceGame';
 
 let game: ServiceGame;
@@ -23,9 +23,11 @@ beforeAll(async () => {
   const played = await playQuickGame(2);
   const bytes = played.replay();
   level = decodeReplay(bytes).finalLevel!;
-  entryId = '41';
-  game = await startServiceGame((_app, sqlite) => {
+  game = await startServiceGame(async (_app, sqlite) => {
     const store: LeaderboardStore = sqlite;
+    // Two lines on the board: one whose replay the service gives, one whose it does not.
+    entryId = (await store.save(DEFAULT_LEADERBOARD_ID, 'Ann', level)).id;
+    await store.save(DEFAULT_LEADERBOARD_ID, 'Bob', 1);
     store.verifiedReplay = async (board: string, id: string) => (board === DEFAULT_LEADERBOARD_ID && id === entryId ? bytes : undefined);
   });
 }, 120_000);
@@ -78,6 +80,37 @@ test('a link to an entry with no replay lands on the menu with the reason', asyn
   expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   await close();
 }, 60_000);
+
+test('each line of the board has a watch control: it plays that game over the board, exit gives the board back; offline the control says it cannot load', async () => {
+  const { page, errors, close } = await openGame(game, '');
+  await waitForScene(page, 'Main Menu', 0.6);
+  await tapOn(page, 'World');
+  const board = page.getByRole('dialog', { name: 'Leaderboard' });
+  const watchAnn = board.getByRole('button', { name: `Watch the game of Ann, level ${level}` });
+  await watchAnn.waitFor({ timeout: 15_000 });
+  await watchAnn.press('Enter');
+  await page.waitForFunction(() => window.__pellimor?.watching?.phase === 'playing', undefined, { timeout: 15_000 });
+  expect(await board.isVisible()).toBe(false);
+  const controls = page.getByRole('region', { name: `Replay: Ann, level ${level}` });
+  // The controls take the keyboard: the pause button has the focus, Escape leaves.
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Pause');
+  await page.keyboard.press('8');
+  expect(await controls.getByRole('button', { name: 'Speed 8 times' }).getAttribute('aria-pressed')).toBe('true');
+  await page.keyboard.press('Escape');
+  await board.waitFor({ state: 'visible' });
+  expect(await watching(page)).toBeNull();
+  expect(await page.evaluate(() => window.__pellimor!.runtime.scene!.def.name)).toBe('Main Menu');
+
+  await page.context().setOffline(true);
+  const watchBob = board.getByRole('button', { name: /^Watch the game of Bob, level 1/ });
+  await watchBob.click();
+  await board.getByText('Cannot load').waitFor();
+  expect(await watchBob.getAttribute('aria-label')).toBe(`Watch the game of Bob, level 1: ${REPLAY_MESSAGES.offline}`);
+  await screenshot(page, 'watch-board-offline');
+  // The browser reports the request the network refused; nothing else went wrong.
+  expect(errors.filter((e) => !e.includes('net::ERR_'))).toEqual([]);
+  await close();
+}, 90_000);
 
 test.each([
   { width: 720, height: 1280, deviceScaleFactor: 2 },

@@ -83,6 +83,21 @@ describe('saving', () => {
     expect(status(board)).toEqual({ saving: false, saved: true, errored: false });
   });
 
+  test('keeps the replay its last successful save sent, so the player can watch that game', async () => {
+    const { board, calls } = client();
+    const first = Uint8Array.from([1, 2, 3]);
+    const second = Uint8Array.from([4, 5, 6]);
+    expect(board.ownReplay(BOARD)).toBeNull();
+    board.save(BOARD, 9, 'Ada', first);
+    calls[0].answer(json({ id: 'q1', status: 'pending' }, 202));
+    await settle();
+    board.save(BOARD, 10, 'Ada', second);
+    calls[1].answer(json({ error: 'slow down' }, 429));
+    await settle();
+    expect(board.ownReplay(BOARD)).toEqual(first);
+    expect(board.ownReplay('another-board')).toBeNull();
+  });
+
   const throttled = new Response(JSON.stringify({ error: 'slow down' }), { status: 429, headers: { 'retry-after': '30' } });
   test.each([
     ['the network fails', (c: Call) => c.fail(new TypeError('Failed to fetch'))],

@@ -67,6 +67,36 @@ describe('the leaderboard view', () => {
     expect(cellsOf(root).slice(1)).toEqual([['1', 'Zoe', '40'], ['2', 'Ann', '17'], ['3', 'Bob', '5']]);
   });
 
+  test('with watching: every line with an id and the own line have a watch control named for a screen reader; one that cannot be had says why', async () => {
+    const doc = new FakeDocument();
+    const asked: LeaderboardRow[] = [];
+    const problems: Record<string, string | null> = { Zoe: null, Bob: 'The replay cannot be loaded: you are offline.' };
+    const view = new LeaderboardView(doc.asDocument(), placement, {
+      watch: async (r) => {
+        asked.push(r);
+        return problems[r.playerName] ?? null;
+      },
+    });
+    view.open(false, () => undefined);
+    const root = doc.body.children[0];
+    const checking: LeaderboardRow = { ...row(0, 'Ann', 17, true), rank: null, check: 'pending' };
+    const noId: LeaderboardRow = { ...row(3, 'Cy', 2), id: null };
+    view.showRows([row(1, 'Zoe', 40), checking, row(2, 'Bob', 5), noId]);
+    const watchButtons = () => root.all().filter((el) => el.tagName === 'BUTTON' && el.textContent !== 'Close');
+    expect(watchButtons().map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Watch the game of Zoe, level 40',
+      'Watch the game of Ann, level 17',
+      'Watch the game of Bob, level 5',
+    ]);
+    for (const b of watchButtons()) b.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked.map((r) => r.playerName)).toEqual(['Zoe', 'Ann', 'Bob']);
+    const [zoe, ann, bob] = watchButtons();
+    expect([zoe.textContent, zoe.disabled, ann.disabled]).toEqual(['Watch', false, false]);
+    expect([bob.textContent, bob.disabled]).toEqual(['Cannot load', true]);
+    expect(bob.getAttribute('aria-label')).toBe('Watch the game of Bob, level 5: The replay cannot be loaded: you are offline.');
+  });
+
   test('an empty leaderboard says so', () => {
     const { view, root } = openView();
     view.showRows([]);
