@@ -5,13 +5,13 @@
  * plays as many recorded frames as its budget allows; the figures say how many it managed, and
  * how long the longest drawn frame took.
  */
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApp } from '../server/app';
-import type { LeaderboardStore } from '../server/store/LeaderboardStore';
 import { SqliteStore } from '../server/store/SqliteStore';
 import { DEFAULT_LEADERBOARD_ID } from '../src/content/leaderboardDefaults';
 import { decodeReplay } from '../src/engine/replay/replayCodec';
@@ -75,10 +75,12 @@ export async function benchWatchReplay(options: { seed?: number; turns?: number;
   const pages = await buildGame();
   const dataDir = await mkdtemp(join(tmpdir(), 'pellimor-bench-watch-'));
   const sqlite = new SqliteStore(dataDir);
-  const store: LeaderboardStore = sqlite;
-  store.verifiedReplay = async (board: string, id: string) => (board === DEFAULT_LEADERBOARD_ID && id === '1' ? bytes : undefined);
+  // The entry as the service keeps a game it has checked.
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  const { id } = await sqlite.savePending(DEFAULT_LEADERBOARD_ID, 'Bench', log.finalLevel ?? 0, { bytes, hash, rulesId: log.rulesId });
+  await sqlite.settle(id, { status: 'verified' });
   const app = await buildApp({
-    store,
+    store: sqlite,
     settings: { leaderboardIds: [DEFAULT_LEADERBOARD_ID], saveRateLimit: 0, corsOrigins: [], distDir: pages.dir, trustProxy: false },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -88,7 +90,7 @@ export async function benchWatchReplay(options: { seed?: number; turns?: number;
     const page = await context.newPage();
     page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
     await page.addInitScript({ content: FRAME_SHIM });
-    await page.goto(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/?watch=1`);
+    await page.goto(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/?watch=${id}`);
     await page.waitForFunction(() => window.__pellimor?.watching?.phase === 'playing', undefined, { timeout: 60_000 });
     await skipTo(page, fromTurn);
     await page.getByRole('button', { name: 'Speed 8 times' }).click();

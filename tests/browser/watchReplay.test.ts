@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { LeaderboardStore } from '../../server/store/LeaderboardStore';
 import { DEFAULT_LEADERBOARD_ID } from '../../src/content/leaderboardDefaults';
 import { decodeReplay } from '../../src/engine/replay/replayCodec';
 import { storageKeyOf } from '../../src/platform/LocalStorage';
 import { REPLAY_MESSAGES } from '../../src/platform/replayDownload';
 import { playQuickGame } from '../support/quickGame';
+import { replayBase64 } from '../support/recordedGames';
 import { nextFrames, openGame, waitForScene } from './support/browserGame';
 import { screenshot, tapOn, toPage } from './support/gameScreen';
 import { type ServiceGame, startServiceGame } from './support/serviceGame';
@@ -23,13 +23,24 @@ beforeAll(async () => {
   const played = await playQuickGame(2);
   const bytes = played.replay();
   level = decodeReplay(bytes).finalLevel!;
-  game = await startServiceGame(async (_app, sqlite) => {
-    const store: LeaderboardStore = sqlite;
-    // Two lines on the board: one whose replay the service gives, one whose it does not.
-    entryId = (await store.save(DEFAULT_LEADERBOARD_ID, 'Ann', level)).id;
+  // One line whose replay the service has: saved as the game saves it, and checked by the service.
+  // Another, saved before replays were kept, has none.
+  game = await startServiceGame(async (_app, store) => {
     await store.save(DEFAULT_LEADERBOARD_ID, 'Bob', 1);
-    store.verifiedReplay = async (board: string, id: string) => (board === DEFAULT_LEADERBOARD_ID && id === entryId ? bytes : undefined);
   });
+  const entries = `${game.url}api/leaderboards/${DEFAULT_LEADERBOARD_ID}/entries`;
+  const saved = await fetch(entries, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ playerName: 'Ann', score: level, replay: replayBase64(bytes) }),
+  });
+  entryId = ((await saved.json()) as { id: string }).id;
+  for (let i = 0; i < 300; i++) {
+    const status = ((await (await fetch(`${entries}/${entryId}`)).json()) as { status: string }).status;
+    if (status === 'verified') break;
+    if (status === 'rejected') throw new Error('the service refused the recorded game');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }, 120_000);
 
 afterAll(async () => {
