@@ -57,7 +57,9 @@ async function playToTheEnd(page: EnginePage): Promise<void> {
     }, null);
     const x = launch.x + AIM_OFFSETS[turn % AIM_OFFSETS.length];
     const y = launch.y - 400;
-    await moveTo(page, x + 40, y + 25);
+    // The drag comes in from the side nearer the middle: every point stays inside the window.
+    const side = x < 360 ? 1 : -1;
+    await moveTo(page, x + 40 * side, y + 25);
     await framesIn(page);
     await page.mouseDown();
     // The aim starts once the new row has slid into place, the button still down; or the row
@@ -66,7 +68,7 @@ async function playToTheEnd(page: EnginePage): Promise<void> {
       await page.mouseUp();
       return;
     }
-    await moveTo(page, x + 20, y + 12);
+    await moveTo(page, x + 20 * side, y + 12);
     await framesIn(page);
     await moveTo(page, x, y);
     await framesIn(page);
