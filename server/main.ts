@@ -4,16 +4,16 @@
  */
 import type { AddressInfo } from 'node:net';
 import { buildService } from './app';
+import { checkSchedulerFor } from './checkScheduling';
 import { loadSettings } from './config';
 import { ServiceMetrics, serveMetrics, type MetricsServer } from './metrics';
 import { PostgresSaveCounter } from './PostgresSaveCounter';
+import type { QueueLog } from './queue/QueueScheduler';
 import type { SaveCounter } from './saveCounter';
 import { stopService } from './shutdown';
 import type { LeaderboardStore } from './store/LeaderboardStore';
 import { PostgresStore } from './store/PostgresStore';
 import { SqliteStore } from './store/SqliteStore';
-import { CheckPool } from './verify/CheckPool';
-import { InProcessScheduler, type SchedulerLog } from './verify/CheckScheduler';
 
 /** Longest time from SIGTERM to exit, in ms, whatever the clients and the store do. */
 const EXIT_DEADLINE_MS = 9_000;
@@ -27,11 +27,11 @@ async function main(): Promise<void> {
     settings.databaseUrl && settings.saveRateLimit > 0 ? await PostgresSaveCounter.connect(settings.databaseUrl) : undefined;
   const metrics = new ServiceMetrics();
   // The checks' failures go to the service's log, which exists once the service is built.
-  const checkLog: SchedulerLog = { error: (details, message) => app.log.error(details, message) };
-  const scheduler =
-    settings.verifyWorkers > 0
-      ? new InProcessScheduler(store, new CheckPool({ workers: settings.verifyWorkers, warmThreads: 1 }), checkLog)
-      : undefined;
+  const checkLog: QueueLog = {
+    info: (details, message) => app.log.info(details, message),
+    error: (details, message) => app.log.error(details, message),
+  };
+  const scheduler = await checkSchedulerFor(settings, store, checkLog);
   const { app, handled } = await buildService({
     store,
     settings,

@@ -5,38 +5,32 @@
  */
 import pino from 'pino';
 import { headlessRulesId } from '../src/headless';
+import { poolChecker } from './checkScheduling';
 import { loadSettings } from './config';
 import { QueueScheduler } from './queue/QueueScheduler';
 import { PostgresStore } from './store/PostgresStore';
-import { CheckPool, defaultCheckWorkers } from './verify/CheckPool';
+import { CheckPool } from './verify/CheckPool';
 
 /** Longest time from SIGTERM to exit, in ms: past it, the jobs still running are handed out again later. */
 const EXIT_DEADLINE_MS = 150_000;
 
-function checkingThreads(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return defaultCheckWorkers();
-  if (!/^\d+$/.test(value.trim()) || Number(value) < 1 || Number(value) > 256) {
-    throw new Error(`VERIFY_WORKERS must be a whole number from 1 to 256 for a verifier, got "${value}"`);
-  }
-  return Number(value);
-}
-
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (!settings.databaseUrl) throw new Error('DATABASE_URL must name the leaderboard\'s PostgreSQL database');
+  if (settings.verifyWorkers === 0) throw new Error('VERIFY_WORKERS must be at least 1 for a verifier');
   const log = pino({ level: settings.logLevel });
-  const pool = new CheckPool({ workers: checkingThreads(process.env.VERIFY_WORKERS) });
+  // Checking is all a verifier does: its threads stay started.
+  const pool = new CheckPool({ workers: settings.verifyWorkers, warmThreads: settings.verifyWorkers });
   // A verifier's store only reads checks and writes their ends.
   const store = await PostgresStore.connect(settings.databaseUrl, { writeConnections: 2, readConnections: 2 });
-  const rulesId = headlessRulesId();
   const scheduler = await QueueScheduler.connect({
     databaseUrl: settings.databaseUrl,
     store,
     log,
-    checker: { rulesId, workers: pool.workers, run: (check) => pool.run(check), close: () => pool.close() },
+    checker: poolChecker(pool),
   });
   await scheduler.start();
-  process.stdout.write(`Pellimor verifier is checking games of rules ${rulesId} on ${pool.workers} threads\n`);
+  process.stdout.write(`Pellimor verifier is checking games of rules ${headlessRulesId()} on ${pool.workers} threads\n`);
 
   const stop = (): void => {
     setTimeout(() => process.exit(1), EXIT_DEADLINE_MS).unref();

@@ -1,13 +1,12 @@
 /**
  * Checking on other machines than the web server: two verifier processes share the checks of
- * 200 real saved games through the queue in PostgreSQL, each game checked exactly once, while the
- * side that saves them checks none itself.
+ * 200 real games saved through a server with VERIFY_WORKERS=0, through the queue in PostgreSQL:
+ * each game is checked exactly once, and the server checks none itself.
  */
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, test } from 'vitest';
-import { QueueScheduler } from '../../server/queue/QueueScheduler';
-import { PostgresStore } from '../../server/store/PostgresStore';
 import { headlessRulesId } from '../../src/headless';
+import { startServiceProcess, type ServiceProcess } from '../../tools/serviceProcess';
+import { replayBase64 } from '../support/recordedGames';
 import { recordShortGames } from '../support/shortGames';
 import { ownSchema, type OwnSchema } from './postgresSchemas';
 import { startVerifierProcess, type VerifierProcess } from './verifierProcess';
@@ -17,11 +16,11 @@ const GAMES = 200;
 
 let schema: OwnSchema | undefined;
 const verifiers: VerifierProcess[] = [];
-const toClose: { close(): Promise<void> }[] = [];
+let server: ServiceProcess | undefined;
 
 afterEach(async () => {
-  await Promise.all(verifiers.splice(0).map((v) => v.stop()));
-  for (const c of toClose.splice(0).reverse()) await c.close();
+  await Promise.all([server?.stop(), ...verifiers.splice(0).map((v) => v.stop())]);
+  server = undefined;
   await schema?.drop();
   schema = undefined;
 });
@@ -37,38 +36,49 @@ function checkedIn(output: string): string[] {
 }
 
 describe.skipIf(!postgresUrl)('verifiers', () => {
-  test(`two verifier processes check ${GAMES} saved games, each exactly once`, { timeout: 120_000 }, async () => {
+  test(`two verifier processes check ${GAMES} games saved through a server that checks none, each exactly once`, { timeout: 150_000 }, async () => {
     schema = await ownSchema(postgresUrl!);
-    const store = await PostgresStore.connect(schema.url);
-    toClose.push(store);
-    // The verifiers start while the games are played.
-    const starting = [1, 2].map(() => startVerifierProcess({ DATABASE_URL: schema!.url, VERIFY_WORKERS: '2', LOG_LEVEL: 'info' }));
+    // The processes start while the games are played.
+    const starting = Promise.all([
+      startServiceProcess({ DATABASE_URL: schema.url, VERIFY_WORKERS: '0', LEADERBOARD_IDS: 'board', SAVE_RATE_LIMIT: '0', LOG_LEVEL: 'info' }, 60_000),
+      ...[1, 2].map(() => startVerifierProcess({ DATABASE_URL: schema!.url, VERIFY_WORKERS: '2', LOG_LEVEL: 'info' })),
+    ] as const);
     const games = await recordShortGames(GAMES);
-    verifiers.push(...(await Promise.all(starting)));
+    const [service, ...started] = await starting;
+    server = service;
+    verifiers.push(...started);
     expect(verifiers.map((v) => v.rulesId)).toEqual([headlessRulesId(), headlessRulesId()]);
 
-    const server = await QueueScheduler.connect({ databaseUrl: schema.url, store });
-    toClose.push(server);
-    await server.start();
+    const entries = `${service.url}api/leaderboards/board/entries`;
     const ids: string[] = [];
-    for (const [i, game] of games.entries()) {
-      const replay = { bytes: game.bytes, hash: createHash('sha256').update(game.bytes).digest('hex'), rulesId: headlessRulesId() };
-      const saved = await store.savePending('board', `player ${i}`, game.level, replay);
-      server.submit({ id: saved.id, leaderboardId: 'board', score: game.level, replay });
-      ids.push(saved.id);
+    for (let from = 0; from < games.length; from += 20) {
+      const answers = await Promise.all(
+        games.slice(from, from + 20).map(async (game, i) => {
+          const response = await fetch(entries, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ playerName: `player ${from + i}`, score: game.level, replay: replayBase64(game.bytes) }),
+          });
+          expect(response.status).toBe(202);
+          return ((await response.json()) as { id: string }).id;
+        }),
+      );
+      ids.push(...answers);
     }
 
-    const until = Date.now() + 90_000;
+    const until = Date.now() + 120_000;
     for (;;) {
-      const views = await Promise.all(ids.map((id) => store.entryStatus('board', id)));
-      if (views.every((v) => v?.status === 'verified')) break;
-      if (Date.now() > until) throw new Error(`not all checked: ${views.filter((v) => v?.status !== 'verified').length} left`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      const views = await Promise.all(ids.map(async (id) => ((await (await fetch(`${entries}/${id}`)).json()) as { status: string }).status));
+      if (views.every((status) => status === 'verified')) break;
+      if (Date.now() > until) throw new Error(`not all checked: ${views.filter((status) => status !== 'verified').length} left`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
     }
     const [one, two] = verifiers.map((v) => checkedIn(v.output()));
     expect([...one, ...two].toSorted()).toEqual(ids.toSorted());
     expect(one.length).toBeGreaterThan(0);
     expect(two.length).toBeGreaterThan(0);
-    expect(await store.top('board', 100)).toHaveLength(100);
+    expect(checkedIn(service.output())).toEqual([]);
+    const listed = (await (await fetch(`${entries}?limit=100`)).json()) as { entries: unknown[] };
+    expect(listed.entries).toHaveLength(100);
   });
 });
