@@ -55,7 +55,7 @@ const precompressed = compression({
 });
 
 /**
- * Build plugins. The game's images, sounds and font are pulled in by `src/render/assetUrls.ts`,
+ * Build plugins. The game's images, sounds and font are pulled in by `src/assetUrls.ts`,
  * so Vite hashes and copies them; the offline service worker caches them all.
  */
 const plugins: PluginOption[] = [loadingScreenPage(), rapierWasmPlaceholder(), offlineWorker, precompressed];

@@ -4,7 +4,8 @@
  */
 import { benchBrowserFrame, type BrowserFrameReport } from './browserFrame';
 import { benchPhoneLoad, PHONE, type PhoneLoadReport } from './phone';
-import { formatTable, round } from './stats';
+import { round } from './stats';
+import { formatTable } from '../tools/textTable';
 
 /** What the game must reach in the phone profile. */
 export const PHONE_TARGETS = {

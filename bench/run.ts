@@ -20,7 +20,8 @@ import { benchReplayCheck } from './replayCheck';
 import { benchCheckLatency } from './checkLatency';
 import { benchWatchReplay } from './watchReplay';
 import { benchPhone, printPhone } from './phoneReport';
-import { formatTable, round } from './stats';
+import { round } from './stats';
+import { formatTable } from '../tools/textTable';
 
 const SECTIONS = ['headless', 'alloc', 'replay', 'checks', 'latency', 'watch', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
 type Section = (typeof SECTIONS)[number];

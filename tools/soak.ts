@@ -4,7 +4,7 @@
  * (nothing, we hope) and exits with 1 if anything did.
  *   npm run soak -- --seeds=1,2,3 --turns=1000
  */
-import { formatTable } from '../bench/stats';
+import { formatTable } from './textTable';
 import { runSoak, type GameSummary } from './soak/runSoak';
 
 function option(name: string): string | undefined {

@@ -6,11 +6,12 @@
  * the game's backdrop image and walls, to show what those large images cost on their own.
  */
 import { BitmapText, Sprite, type Texture, Assets } from 'pixi.js';
+import { DISPLAY_FONT } from '../../src/content/fonts';
 import { GAME_OBJECTS } from '../../src/content/objects';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
 import { SETTINGS } from '../../src/content/settings';
 import { colourToNumber } from '../../src/engine/colour';
-import { assetUrl } from '../../src/render/assetUrls';
+import { assetUrl } from '../../src/assetUrls';
 import { BitmapFonts, registerDisplayFont } from '../../src/render/displayFonts';
 import { runFrameLoop } from '../../src/page/frameLoop';
 import { PageCanvas } from '../../src/page/PageCanvas';
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
   const layout = (query.get('layout') ?? 'open') as FieldLayout;
   const seed = Number(query.get('seed') ?? 1);
   const page = await PageCanvas.create(document.getElementById('game')!, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour);
-  const fontUrl = assetUrl(RESOURCE_FILES['DisplayFont.ttf'].file)!;
+  const fontUrl = assetUrl(RESOURCE_FILES[DISPLAY_FONT].file)!;
   await registerDisplayFont(document, await (await fetch(fontUrl)).arrayBuffer());
   const [ballTexture, blockTexture] = await Promise.all([texture('WhiteSphere.png'), texture('assets\\images\\NewSprite-1-5.png')]);
   const fonts = new BitmapFonts(Math.min(3, Math.max(1, Math.ceil(page.devicePxPerLogicalPx - 0.05))));

@@ -1,5 +1,6 @@
 import { CONFIG } from '../config';
 import { LOADING_SCREEN, SETTINGS } from '../content/settings';
+import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { GameDef } from '../engine/Runtime';
 import { Runtime } from '../engine/Runtime';
 import { createBrowserServices } from '../platform/browserServices';
@@ -13,7 +14,7 @@ import { watchingServices } from '../platform/watchingServices';
 import { bindPageInput } from '../platform/pageInput';
 import { canvasPlacement } from '../platform/screenPlacement';
 import { parseStartOptions } from '../platform/startOptions';
-import { BitmapFonts, DISPLAY_FAMILY } from '../render/displayFonts';
+import { BitmapFonts } from '../render/displayFonts';
 import { GameView } from '../render/GameView';
 import { viewportToLogical } from '../render/screenFit';
 import { runFrameLoop } from './frameLoop';
@@ -70,7 +71,7 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLE
     document,
     (share) => screen?.setProgress(share),
     () => {
-      screen?.showName(`${DISPLAY_FAMILY}, sans-serif`);
+      screen?.showName(`${DISPLAY_FONT_FAMILY}, sans-serif`);
       fontLoaded();
     },
   );

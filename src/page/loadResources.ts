@@ -7,7 +7,7 @@ import type { TextMeasurer } from '../engine/text/TextMeasurer';
 import { loadTextMeasurer } from '../fonts';
 import type { HowlerAudio } from '../platform/HowlerAudio';
 import { loadHowlerAudio, soundResources } from '../platform/loadSounds';
-import { assetUrl } from '../render/assetUrls';
+import { assetUrl } from '../assetUrls';
 import { registerDisplayFont } from '../render/displayFonts';
 import { TextureLibrary } from '../render/TextureLibrary';
 

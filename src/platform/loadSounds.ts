@@ -1,6 +1,6 @@
 import { Howl, Howler } from 'howler';
 import { RESOURCE_FILES, type SoundFile } from '../content/resourceFiles';
-import { assetUrl } from '../render/assetUrls';
+import { assetUrl } from '../assetUrls';
 import { HowlerAudio, type SoundPlayer } from './HowlerAudio';
 import { type SoundWindow, soundWindow } from './soundWindow';
 

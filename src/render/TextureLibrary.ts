@@ -1,6 +1,6 @@
 import { Assets, Texture } from 'pixi.js';
 import { type ImageFile, RESOURCE_FILES } from '../content/resourceFiles';
-import { assetUrl } from './assetUrls';
+import { assetUrl } from '../assetUrls';
 import { workerBitmapsUpload } from './workerBitmaps';
 
 /** The game's image resources as textures, by resource name. */

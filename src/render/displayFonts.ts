@@ -3,8 +3,6 @@ import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { TextStyleDef } from '../engine/contentTypes';
 import type { GameDef } from '../engine/Runtime';
 
-/** CSS family of the game's display font once it is registered with the page. */
-export const DISPLAY_FAMILY = DISPLAY_FONT_FAMILY;
 /** CSS families standing for the platform's default font (the tutorial captions). */
 const DEFAULT_FAMILY = 'Arial, Helvetica, "Liberation Sans", "DejaVu Sans", sans-serif';
 
@@ -30,16 +28,16 @@ function bitmapFontName(style: TextStyleDef): string {
 
 /** The CSS font list of a text style. */
 function cssFamily(style: TextStyleDef): string {
-  return style.font === null ? DEFAULT_FAMILY : `${DISPLAY_FAMILY}, ${DEFAULT_FAMILY}`;
+  return style.font === null ? DEFAULT_FAMILY : `${DISPLAY_FONT_FAMILY}, ${DEFAULT_FAMILY}`;
 }
 
 /**
- * Registers the display font's file with the page under `DISPLAY_FAMILY`. A font that the page
+ * Registers the display font's file with the page under `DISPLAY_FONT_FAMILY`. A font that the page
  * refuses leaves the texts in the fallback font.
  */
 export async function registerDisplayFont(doc: Document, fontFile: ArrayBuffer): Promise<void> {
   try {
-    const face = new FontFace(DISPLAY_FAMILY, fontFile);
+    const face = new FontFace(DISPLAY_FONT_FAMILY, fontFile);
     doc.fonts.add(await face.load());
   } catch {
     // Texts fall back to the default font.

@@ -1,9 +1,11 @@
 import { Resvg } from '@resvg/resvg-js';
 import { fileURLToPath } from 'node:url';
+import { DISPLAY_FONT } from '../../src/content/fonts';
+import { RESOURCE_FILES } from '../../src/content/resourceFiles';
 import { encodeIndexedPng } from './indexedPng';
 
 /** The display font, so that drawings may write text in the game's own letters. */
-const DISPLAY_FONT_FILE = fileURLToPath(new URL('../../assets/DisplayFont.ttf', import.meta.url));
+const DISPLAY_FONT_FILE = fileURLToPath(new URL(`../../${RESOURCE_FILES[DISPLAY_FONT].file}`, import.meta.url));
 
 /**
  * Renders an SVG document to a PNG of `widthPx` across (the height follows the drawing's
