@@ -137,7 +137,7 @@ export function fillField(scene: Scene, layout: FieldLayout): void {
     const label = scene.create('BlockStrength_Text', 0, 0);
     label.zOrder = BLOCK_Z + 1;
     label.text = formatNumber(place.strength);
-    label.setCentre(block.centerX, block.centerY);
+    label.setCenter(block.centerX, block.centerY);
     scene.stickers.stick(label, block);
   }
 }
@@ -161,7 +161,7 @@ export function topUpSceneBalls(scene: Scene, count: number, spawner: BallSpawne
   for (let n = scene.count('Ball'); n < count; n++) {
     spawner.next();
     const ball: Instance = scene.create('Ball', 0, 0);
-    ball.setCentre(spawner.x, spawner.y);
+    ball.setCenter(spawner.x, spawner.y);
     scene.applyPolarImpulse(ball, spawner.angle, LAUNCH_IMPULSE);
     created++;
   }

@@ -66,7 +66,7 @@ export const GAME_INTERFACE = {
     imageWidth: 640,
     imageHeight: 64,
     origin: { x: 0, y: 0 },
-    centre: null,
+    center: null,
     text: { text: '', font: DISPLAY_FONT, sizePx: 45, colour: '0;0;0', bold: false },
     textInput: {
       placeholder: 'Enter player name',

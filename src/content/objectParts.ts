@@ -12,7 +12,7 @@ export function sprite(name: string, image: string, extra: Partial<ObjectDef> = 
     imageWidth: size.width,
     imageHeight: size.height,
     origin: { x: 0, y: 0 },
-    centre: null,
+    center: null,
     ...extra,
   };
 }
@@ -23,7 +23,7 @@ export function text(name: string, style: Partial<TextStyleDef> & Pick<TextStyle
     name,
     kind: 'text',
     origin: { x: 0, y: 0 },
-    centre: null,
+    center: null,
     text: { font: DISPLAY_FONT, ...style },
     ...extra,
   };

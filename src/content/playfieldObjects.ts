@@ -4,13 +4,13 @@ import { BURST_FRAMES, imageSize } from './imageSizes';
 import { outline, sprite } from './objectParts';
 
 /** Where the ball and both launch markers have their origin: their centre in `Game`, their corner elsewhere. */
-const BALL_CENTRE_ORIGIN = { x: 12, y: 12 };
+const BALL_CENTER_ORIGIN = { x: 12, y: 12 };
 
 export const BLOCK_TILE = 'assets\\images\\NewSprite-1-5.png';
 
 /** Ball objects in `Game` (origin at the centre) or `Main Menu` (origin at the corner). */
-export function ballObjects(originAtCentre: boolean) {
-  const origin = originAtCentre ? BALL_CENTRE_ORIGIN : { x: 0, y: 0 };
+export function ballObjects(originAtCenter: boolean) {
+  const origin = originAtCenter ? BALL_CENTER_ORIGIN : { x: 0, y: 0 };
   return {
     Ball: sprite('Ball', 'WhiteSphere.png', { origin, body: BALL_BODY }),
     BallStartPosition: sprite('BallStartPosition', 'WhiteSphere.png', { origin, tween: true }),
@@ -22,7 +22,7 @@ export function ballObjects(originAtCentre: boolean) {
 export function blockObject(scene: 'Main Menu' | 'Tutorial' | 'Game'): ObjectDef {
   const tutorial = scene === 'Tutorial';
   return sprite('Block', BLOCK_TILE, {
-    centre: { x: 48, y: 48 },
+    center: { x: 48, y: 48 },
     body: BLOCK_BODY,
     shaker: !tutorial,
     tween: true,
@@ -57,7 +57,7 @@ export function superPowerUpObject(stuck: boolean): ObjectDef {
     imageWidth: size.width,
     imageHeight: size.height,
     origin: { x: 0, y: 0 },
-    centre: { x: 50, y: 54 },
+    center: { x: 50, y: 54 },
     sticker: stuck,
   };
 }

@@ -67,10 +67,10 @@ export class Instance<N extends NameSet = AnyNames> {
   private readonly originY: number;
   private readonly originScalesX: boolean;
   private readonly originScalesY: boolean;
-  private readonly centreX: number;
-  private readonly centreY: number;
-  private readonly centreScalesX: boolean;
-  private readonly centreScalesY: boolean;
+  private readonly centerPointX: number;
+  private readonly centerPointY: number;
+  private readonly centerScalesX: boolean;
+  private readonly centerScalesY: boolean;
   private textValue: string;
   private readonly effectState = new Map<string, boolean>();
   private readonly measurer: TextMeasurer | null;
@@ -92,15 +92,15 @@ export class Instance<N extends NameSet = AnyNames> {
     this.imageW = object.imageWidth ?? 0;
     this.imageH = object.imageHeight ?? 0;
     const o = object.origin;
-    const c = object.centre;
+    const c = object.center;
     this.originX = o ? o.x : 0;
     this.originY = o ? o.y : 0;
     this.originScalesX = !!o && !!object.imageWidth;
     this.originScalesY = !!o && !!object.imageHeight;
-    this.centreX = c ? c.x : 0;
-    this.centreY = c ? c.y : 0;
-    this.centreScalesX = !!c && !!object.imageWidth;
-    this.centreScalesY = !!c && !!object.imageHeight;
+    this.centerPointX = c ? c.x : 0;
+    this.centerPointY = c ? c.y : 0;
+    this.centerScalesX = !!c && !!object.imageWidth;
+    this.centerScalesY = !!c && !!object.imageHeight;
     this.textValue = object.text?.text ?? '';
     for (const e of object.effects ?? []) this.effectState.set(e.name, true);
   }
@@ -161,39 +161,39 @@ export class Instance<N extends NameSet = AnyNames> {
   }
 
   /** Centre point offset from the hit box's top-left corner, in displayed px. */
-  centreOffsetX(): number {
-    return this.centreScalesX ? (this.centreX * this.width) / this.imageW : this.width / 2;
+  centerOffsetX(): number {
+    return this.centerScalesX ? (this.centerPointX * this.width) / this.imageW : this.width / 2;
   }
 
-  centreOffsetY(): number {
-    return this.centreScalesY ? (this.centreY * this.height) / this.imageH : this.height / 2;
+  centerOffsetY(): number {
+    return this.centerScalesY ? (this.centerPointY * this.height) / this.imageH : this.height / 2;
   }
 
   get centerX(): number {
-    return this.x - this.originOffsetX() + this.centreOffsetX();
+    return this.x - this.originOffsetX() + this.centerOffsetX();
   }
 
   get centerY(): number {
-    return this.y - this.originOffsetY() + this.centreOffsetY();
+    return this.y - this.originOffsetY() + this.centerOffsetY();
   }
 
   /** Moves the instance so that its centre point lies at (cx, cy). */
-  setCentre(cx: number, cy: number): void {
-    this.x = cx + this.originOffsetX() - this.centreOffsetX();
-    this.y = cy + this.originOffsetY() - this.centreOffsetY();
+  setCenter(cx: number, cy: number): void {
+    this.x = cx + this.originOffsetX() - this.centerOffsetX();
+    this.y = cy + this.originOffsetY() - this.centerOffsetY();
   }
 
   /**
-   * `setCentre` with the point handed over whole, as the physics sync does for every body each
+   * `setCenter` with the point handed over whole, as the physics sync does for every body each
    * frame: numbers passed to a call the compiler did not inline are boxed on the heap.
    */
-  setCentreAt(centre: { readonly x: number; readonly y: number }): void {
-    this.x = centre.x + this.originOffsetX() - this.centreOffsetX();
-    this.y = centre.y + this.originOffsetY() - this.centreOffsetY();
+  setCenterAt(center: { readonly x: number; readonly y: number }): void {
+    this.x = center.x + this.originOffsetX() - this.centerOffsetX();
+    this.y = center.y + this.originOffsetY() - this.centerOffsetY();
   }
 
-  setCentreX(cx: number): void {
-    this.x = cx + this.originOffsetX() - this.centreOffsetX();
+  setCenterX(cx: number): void {
+    this.x = cx + this.originOffsetX() - this.centerOffsetX();
   }
 
   /** Left edge of the hit box (the image rectangle), in scene px. */
@@ -213,14 +213,14 @@ export class Instance<N extends NameSet = AnyNames> {
     return this.top + this.height;
   }
 
-  /** Sets the scale, keeping the centre point (about 'centre') or the origin point in place. */
-  setScale(scaleX: number, scaleY: number, about: 'centre' | 'origin'): void {
-    if (about === 'centre') {
+  /** Sets the scale, keeping the centre point (about 'center') or the origin point in place. */
+  setScale(scaleX: number, scaleY: number, about: 'center' | 'origin'): void {
+    if (about === 'center') {
       const cx = this.centerX;
       const cy = this.centerY;
       this.scaleX = scaleX;
       this.scaleY = scaleY;
-      this.setCentre(cx, cy);
+      this.setCenter(cx, cy);
     } else {
       this.scaleX = scaleX;
       this.scaleY = scaleY;

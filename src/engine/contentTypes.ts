@@ -77,7 +77,7 @@ export interface ObjectDef {
   imageHeight?: number;
   /** Origin and centre points in the image's own pixels; centre null is the middle. */
   origin?: Point;
-  centre?: Point | null;
+  center?: Point | null;
   body?: BodySettings;
   tween?: boolean;
   shaker?: boolean;

@@ -8,12 +8,12 @@ export function startMenu(scene: Scene): void {
   fadeInFromBlack(scene);
   setDemoTuning(scene);
   startMusicUnlessPlaying(scene);
-  centreTitle(scene);
+  centerTitle(scene);
   startDemo(scene);
 }
 
 /** The title stands centred on the base camera's middle; nothing moves it afterwards. */
-function centreTitle(scene: Scene): void {
+function centerTitle(scene: Scene): void {
   const middle = scene.layer('').camera.x;
-  for (const title of scene.instances('Title_Text')) title.setCentreX(middle);
+  for (const title of scene.instances('Title_Text')) title.setCenterX(middle);
 }

@@ -7,6 +7,6 @@ export function showNumber(inst: Instance, n: number): void {
 }
 
 /** Centres every instance of a list horizontally on `x`. */
-export function centreAllX(list: readonly Instance[], x: number): void {
-  for (const inst of list) inst.setCentreX(x);
+export function centerAllX(list: readonly Instance[], x: number): void {
+  for (const inst of list) inst.setCenterX(x);
 }

@@ -30,7 +30,7 @@ async function screenshot(page: Page, name: string): Promise<Pixels> {
 }
 
 /** The colour in the middle of an image resource's file. */
-async function imageCentreColour(resource: string): Promise<[number, number, number]> {
+async function imageCenterColour(resource: string): Promise<[number, number, number]> {
   const image = decodePng(await readFile(join(repoRoot, RESOURCE_FILES[resource].file)));
   return pixelAt(image, image.width / 2, image.height / 2);
 }
@@ -83,7 +83,7 @@ describe('start-up', () => {
     const { page, errors, close } = await openGame(game, '?scene=Game&seed=7');
     await waitForScene(page, 'Game', 0.8);
     const shot = await screenshot(page, 'game');
-    const wall = await imageCentreColour('assets\\images\\NewSprite-1.png');
+    const wall = await imageCenterColour('assets\\images\\NewSprite-1.png');
     const near = (x: number, y: number, colour: readonly number[], tolerance: number) =>
       colourDistance(pixelAt(shot, x, y), colour) <= tolerance;
 

@@ -79,10 +79,10 @@ describe('game over', () => {
     expect(await counts(page, GAME_OVER_SCREEN)).toEqual(Object.fromEntries(GAME_OVER_SCREEN.map((n) => [n, 1])));
     const message = await page.evaluate(() => {
       const m = window.__pellimor!.runtime.scene!.first('Message_Text')!;
-      return { text: m.text, visible: m.visible, scale: m.scaleX, centre: m.centerX, box: { left: m.left, top: m.top, right: m.right, bottom: m.bottom } };
+      return { text: m.text, visible: m.visible, scale: m.scaleX, center: m.centerX, box: { left: m.left, top: m.top, right: m.right, bottom: m.bottom } };
     });
     expect(message).toMatchObject({ text: 'Game Over', visible: true, scale: 1 });
-    expect(message.centre).toBeCloseTo(360, 0);
+    expect(message.center).toBeCloseTo(360, 0);
     await nextFrames(page);
     const shot = await screenshot(page, 'game-over');
     // The orange message is drawn where the game put it, centred on the screen.

@@ -106,9 +106,9 @@ describe('shaking a camera', () => {
 describe('stickers', () => {
   /** `rider` 30 px right of and 10 px below `target`'s centre, stuck while `target` is turned 30°. */
   function stuckAtThirtyDegrees(scene: Scene, target: Instance, rider: Instance): void {
-    target.setCentre(200, 300);
+    target.setCenter(200, 300);
     target.angle = 30;
-    rider.setCentre(230, 310);
+    rider.setCenter(230, 310);
     rider.angle = 5;
     scene.stickers.stick(rider, target);
   }
@@ -123,7 +123,7 @@ describe('stickers', () => {
 
     // A quarter turn clockwise on screen (y grows downwards): right of the centre becomes below it.
     box.angle = 120;
-    box.setCentre(400, 100);
+    box.setCenter(400, 100);
     frame();
     expect(other.centerX).toBeCloseTo(400 - 10, 9);
     expect(other.centerY).toBeCloseTo(100 + 30, 9);
@@ -140,7 +140,7 @@ describe('stickers', () => {
     scene.stickers.forgotten(other);
     expect(scene.stickers.isStuckTo(other, box)).toBe(false);
     expect(scene.stickers.ridersOf(box)).toEqual([]);
-    box.setCentre(0, 0);
+    box.setCenter(0, 0);
     frame();
     expect([other.centerX, other.centerY]).toEqual([230, 310]);
   });

@@ -30,7 +30,7 @@ const tile: ObjectDef = {
   imageWidth: 16,
   imageHeight: 16,
   origin: { x: 0, y: 0 },
-  centre: { x: 4, y: 8 },
+  center: { x: 4, y: 8 },
   effects: [{ name: 'Outline', type: 'outline', thickness: 2, margin: 2, colour: '255;255;255' }],
 };
 const cover: ObjectDef = { name: 'Cover', kind: 'painter', painter: { durationSeconds: 1, colour: '255;255;255', maxOpacity: 255 } };

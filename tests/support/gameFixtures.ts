@@ -34,7 +34,7 @@ export function placeBlock(game: HeadlessGame, column: number, row: number, stre
   const riding = scene.create(rider, 0, 0);
   if (kind === 'numbered') riding.text = String(strength);
   riding.zOrder = 2;
-  riding.setCentre(block.centerX, block.centerY);
+  riding.setCenter(block.centerX, block.centerY);
   scene.stickers.stick(riding, block);
   return block;
 }

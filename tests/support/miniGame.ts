@@ -6,7 +6,7 @@ import { emptyLog, recordingServices } from '../../src/engine/services/recording
 import { FontTextMeasurer } from '../../src/engine/text/FontMetrics';
 import { nullPhysics } from './nullPhysics';
 
-const box: ObjectDef = { name: 'Box', kind: 'sprite', frames: ['box.png'], imageWidth: 10, imageHeight: 10, origin: { x: 0, y: 0 }, centre: null, tween: true };
+const box: ObjectDef = { name: 'Box', kind: 'sprite', frames: ['box.png'], imageWidth: 10, imageHeight: 10, origin: { x: 0, y: 0 }, center: null, tween: true };
 
 /**
  * A one-scene game whose only rule group is `rule` (or whose groups are `rule`, with the scene's

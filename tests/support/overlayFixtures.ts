@@ -64,7 +64,7 @@ export function fillWithBlocks(game: HeadlessGame, count: number): Instance[] {
     block.setVariable('BlockStrength', i + 1);
     const label = scene.create('BlockStrength_Text', 0, 0);
     label.text = String(i + 1);
-    label.setCentre(block.centerX, block.centerY);
+    label.setCenter(block.centerX, block.centerY);
     scene.stickers.stick(label, block);
     blocks.push(block);
   }

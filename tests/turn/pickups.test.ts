@@ -156,7 +156,7 @@ describe('which carriers count', () => {
     });
     for (const i of riderOrder) {
       const r = scene.create(rider, 0, 0);
-      r.setCentre(blocks[i].centerX, blocks[i].centerY);
+      r.setCenter(blocks[i].centerX, blocks[i].centerY);
       scene.stickers.stick(r, blocks[i]);
     }
     return blocks;

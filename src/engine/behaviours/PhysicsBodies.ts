@@ -139,7 +139,7 @@ export class PhysicsBodies implements Behaviour {
       this.world.getPose(l.id, pose);
       const inst = l.instance;
       inst.angle = pose.angle;
-      inst.setCentreAt(pose);
+      inst.setCenterAt(pose);
     }
   }
 

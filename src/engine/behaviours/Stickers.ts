@@ -19,7 +19,7 @@ function follow(s: Sticker): void {
   const a = t.angle * DEG;
   const c = cos(a);
   const sn = sin(a);
-  s.instance.setCentre(t.centerX + s.dx * c - s.dy * sn, t.centerY + s.dx * sn + s.dy * c);
+  s.instance.setCenter(t.centerX + s.dx * c - s.dy * sn, t.centerY + s.dx * sn + s.dy * c);
   s.instance.angle = t.angle + s.relativeAngle;
 }
 

@@ -6,7 +6,7 @@ import { EASINGS, type EasingName } from './easings';
 /** What a tween animates: a position (either axis may be left alone) or a scale about a point. */
 export type TweenTarget =
   | { kind: 'position'; toX?: number; toY?: number }
-  | { kind: 'scale'; toScaleX?: number; toScaleY?: number; about: 'centre' | 'origin' };
+  | { kind: 'scale'; toScaleX?: number; toScaleY?: number; about: 'center' | 'origin' };
 
 interface Tween {
   instance: Instance;

@@ -72,7 +72,7 @@ function startMessageAndOverlay(scene: Scene): void {
       scene.createOverlay('GameOver', 0, 0);
       playCue(scene, CUES.overlayShown);
       const middle = scene.layer('').camera.x;
-      for (const m of messages) if (m.alive) m.setCentreX(middle);
+      for (const m of messages) if (m.alive) m.setCenterX(middle);
     });
   });
 }

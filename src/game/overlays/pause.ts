@@ -48,7 +48,7 @@ function beginPause(scene: Scene): void {
   scene.createOverlay('PauseScreen', 0, 0);
   for (const cover of scene.instances('BlackOverlay')) cover.opacity = COVER_OPACITY;
   const middle = scene.layer('Overlay').camera.x;
-  for (const title of scene.instances('Pause_Text')) title.setCentreX(middle);
+  for (const title of scene.instances('Pause_Text')) title.setCenterX(middle);
   scene.clock.timeScale = 0;
   scene.host.services.audio.pauseMusic(MUSIC_CHANNEL);
   for (const name of HIDDEN_WHILE_PAUSED) scene.setVisible(name, false);

@@ -1,5 +1,5 @@
 import { CONFIG } from '../../config';
-import { centreAllX } from '../../rules/texts';
+import { centerAllX } from '../../rules/texts';
 import type { Scene } from '../../rules/scene';
 import { onceRule } from '../../engine/OnceGuard';
 import { CUES } from '../../content/soundCues';
@@ -69,7 +69,7 @@ export function runScoreSubmission(scene: Scene): void {
 function openNameEntry(scene: Scene): void {
   for (const name of GAME_OVER_LEFTOVERS) scene.deleteAll(name);
   scene.createOverlay('SubmitToLeaderboard', 0, 0);
-  centreAllX(scene.instances(NAME_FIELD), scene.layer('').camera.x);
+  centerAllX(scene.instances(NAME_FIELD), scene.layer('').camera.x);
 }
 
 /**

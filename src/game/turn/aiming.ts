@@ -73,6 +73,6 @@ function placeDots(scene: Scene): void {
   for (let i = 0; i < dots.length; i++) {
     const dot = dots[i];
     const distance = dot.vars.number('PositionID') * dot.width * DOT_SPACING_WIDTHS;
-    dot.setCentre(cx + ux * distance, cy + uy * distance);
+    dot.setCenter(cx + ux * distance, cy + uy * distance);
   }
 }

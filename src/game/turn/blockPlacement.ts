@@ -10,7 +10,7 @@ const BELOW_TOP_WALL = 2;
 function placeBlock(scene: Scene, slot: Instance, strength: number): Instance {
   const block = scene.create('Block', slot.x, slot.y);
   block.zOrder = ofFirst(scene, 'TopWall', 'zOrder') - BELOW_TOP_WALL;
-  block.setCentre(slot.centerX, slot.centerY);
+  block.setCenter(slot.centerX, slot.centerY);
   block.vars.set('BlockStrength', strength);
   return block;
 }
@@ -20,7 +20,7 @@ function attachToBlock(scene: Scene, block: Instance, objectName: ObjectName, te
   const rider = scene.create(objectName, block.centerX, block.centerY);
   if (text !== undefined) rider.text = text;
   rider.zOrder = block.zOrder + 1;
-  rider.setCentre(block.centerX, block.centerY);
+  rider.setCenter(block.centerX, block.centerY);
   scene.stickers.stick(rider, block);
   return rider;
 }
@@ -30,7 +30,7 @@ export function placeNumberedBlock(scene: Scene, slot: Instance, strength: numbe
   const block = placeBlock(scene, slot, strength);
   const label = attachToBlock(scene, block, 'BlockStrength_Text');
   showNumber(label, strength);
-  label.setCentre(block.centerX, block.centerY);
+  label.setCenter(block.centerX, block.centerY);
   return block;
 }
 

@@ -43,9 +43,9 @@ function collectExtraBalls(scene: Scene): void {
 }
 
 function pulse(scene: Scene, text: Instance): void {
-  scene.tweens.add(text, 'Grow', { kind: 'scale', toScaleX: PULSE_SCALE, toScaleY: PULSE_SCALE, about: 'centre' }, PULSE_HALF_MS, 'linear');
+  scene.tweens.add(text, 'Grow', { kind: 'scale', toScaleX: PULSE_SCALE, toScaleY: PULSE_SCALE, about: 'center' }, PULSE_HALF_MS, 'linear');
   scene.wait(PULSE_HALF_S, () => {
-    if (text.alive) scene.tweens.add(text, 'Shrink', { kind: 'scale', toScaleX: 1, toScaleY: 1, about: 'centre' }, PULSE_HALF_MS, 'linear');
+    if (text.alive) scene.tweens.add(text, 'Shrink', { kind: 'scale', toScaleX: 1, toScaleY: 1, about: 'center' }, PULSE_HALF_MS, 'linear');
   });
 }
 

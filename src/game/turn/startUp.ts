@@ -1,4 +1,4 @@
-import { centreAllX, showNumber } from '../../rules/texts';
+import { centerAllX, showNumber } from '../../rules/texts';
 import { fadeInFromBlack } from '../../rules/transitions';
 import { setGameState, STATE } from './gameState';
 import type { Scene } from '../../rules/scene';
@@ -50,6 +50,6 @@ function showStartTexts(scene: Scene): void {
   showBallsLeft(scene, maxBalls, ofFirst(scene, 'BallStartPosition', 'centerX'));
   setGameState(scene, STATE.createBlocks);
   for (const t of scene.instances('CurrentLevel_Text')) showNumber(t, scene.vars.number('CurrentLevel'));
-  centreAllX(scene.instances('CurrentLevel_Text'), scene.layer('').camera.x);
+  centerAllX(scene.instances('CurrentLevel_Text'), scene.layer('').camera.x);
   for (const t of scene.instances('MaxBalls_Text')) showNumber(t, maxBalls);
 }

@@ -1,4 +1,4 @@
-import { centreAllX, showNumber } from '../../rules/texts';
+import { centerAllX, showNumber } from '../../rules/texts';
 import { setGameState, STATE } from './gameState';
 import { BEST_LEVEL_KEY, BEST_LEVEL_STORE } from './startUp';
 import type { Scene } from '../../rules/scene';
@@ -25,15 +25,15 @@ function raiseLevel(scene: Scene): void {
   scene.vars.add('CurrentLevel', 1);
   const texts = scene.instances('CurrentLevel_Text');
   for (const text of texts) showNumber(text, scene.vars.number('CurrentLevel'));
-  centreAllX(texts, scene.layer('').camera.x);
+  centerAllX(texts, scene.layer('').camera.x);
   scene.setVisible('SpeedUp', false);
   scene.setVisible('SpeedUp_Text', false);
   for (const text of texts) {
-    scene.tweens.add(text, 'Flatten', { kind: 'scale', toScaleY: 0, about: 'centre' }, FLIP_HALF_MS, 'easeOutCubic');
+    scene.tweens.add(text, 'Flatten', { kind: 'scale', toScaleY: 0, about: 'center' }, FLIP_HALF_MS, 'easeOutCubic');
   }
   scene.wait(FLIP_HALF_S, () => {
     for (const text of scene.instances('CurrentLevel_Text')) {
-      scene.tweens.add(text, 'UnFlatten', { kind: 'scale', toScaleY: 1, about: 'centre' }, FLIP_HALF_MS, 'easeInCubic');
+      scene.tweens.add(text, 'UnFlatten', { kind: 'scale', toScaleY: 1, about: 'center' }, FLIP_HALF_MS, 'easeInCubic');
     }
   });
 }

@@ -22,8 +22,8 @@ export class SpriteNode implements DisplayNode {
   /** Image padding of each ring's texture, in image px. */
   private readonly ringPadding: number[];
   /** Centre point as a fraction of the image. */
-  private readonly centreFx: number;
-  private readonly centreFy: number;
+  private readonly centerFx: number;
+  private readonly centerFy: number;
   private base: Texture | null = null;
   private frameName: string | undefined = undefined;
   private colourMask = -1;
@@ -46,8 +46,8 @@ export class SpriteNode implements DisplayNode {
     const effects = obj.effects ?? [];
     this.outlines = effects.filter((e): e is OutlineEffect => e.type === 'outline');
     this.colourEffects = effects.filter(isColourEffect);
-    this.centreFx = obj.centre && obj.imageWidth ? obj.centre.x / obj.imageWidth : 0.5;
-    this.centreFy = obj.centre && obj.imageHeight ? obj.centre.y / obj.imageHeight : 0.5;
+    this.centerFx = obj.center && obj.imageWidth ? obj.center.x / obj.imageWidth : 0.5;
+    this.centerFy = obj.center && obj.imageHeight ? obj.center.y / obj.imageHeight : 0.5;
     this.rings = this.outlines.map(() => new Sprite());
     this.ringPadding = this.outlines.map(() => 0);
     this.ringScale = this.outlines.map(() => NaN);
@@ -138,7 +138,7 @@ export class SpriteNode implements DisplayNode {
     const base = this.base!;
     const w = base.width || 1;
     const h = base.height || 1;
-    sprite.anchor.set((this.centreFx * w + padding) / (w + 2 * padding), (this.centreFy * h + padding) / (h + 2 * padding));
+    sprite.anchor.set((this.centerFx * w + padding) / (w + 2 * padding), (this.centerFy * h + padding) / (h + 2 * padding));
     sprite.position.set(this.cx, this.cy);
     sprite.scale.set(this.width / w, this.height / h);
     sprite.rotation = this.angle * DEG;
