@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     ['ball positions outside the field', report.outOfField],
     ['ball positions reaching into a block', report.ballsInBlocks],
     ['turns that never ended (> 120 s of scene time)', report.stuckTurns],
+    ['aim starts with an unsettled field', report.unsettledFields],
     ['games after which the next did not start as a fresh game', report.countMismatches],
     ['ball frames more than 1 px/s off the speed of launch and gravity', report.speed.framesOffBound],
   ];
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
       `at most ${speed.worstGain.toFixed(2)} px/s above it and ${speed.worstLoss.toFixed(2)} px/s below\n`,
   );
   for (const e of report.exceptions.slice(0, 5)) process.stdout.write(`exception: ${e}\n`);
+  for (const f of report.fieldFaults.slice(0, 5)) process.stdout.write(`unsettled field at level ${f}\n`);
   for (const g of report.games.filter((x) => x.countDifferences.length > 0).slice(0, 5)) {
     process.stdout.write(`seed ${g.seed} game ${g.index}: next game started with ${g.countDifferences.join(', ')}\n`);
   }

@@ -1,10 +1,10 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import type { Instance } from '../../src/engine/Instance';
 import type { Scene } from '../../src/engine/Scene';
 import type { AudioService } from '../../src/engine/services/Services';
 import { createHeadlessGame, type HeadlessGame } from '../../src/headless';
 import { RandomPlayer } from './RandomPlayer';
+import { insideABlock, instancesBeyondRows, outsideTheField, positionNotANumber, slideFinished, unsettledField } from './fieldChecks';
 import { countDifferences, type SceneCounts, sceneCounts } from './sceneCounts';
 import { SILENT_AUDIO } from '../../src/engine/services/silent';
 import { SpeedBound, type SpeedReport } from './speedBound';
@@ -54,6 +54,10 @@ export interface SoakReport {
   /** Ball frames with the ball reaching into a block after a physics step. */
   ballsInBlocks: number;
   stuckTurns: number;
+  /** Aim starts at which the field was looked over, and what was wrong with it then (a few). */
+  settledFieldsChecked: number;
+  unsettledFields: number;
+  fieldFaults: string[];
   /** Every ball's speed against the bound of its launch and its own gravity, every frame. */
   speed: SpeedReport;
   /** Games whose successor did not start with a fresh game's counts, or whose bodies stayed. */
@@ -63,10 +67,10 @@ export interface SoakReport {
   heapMaxMB: number;
 }
 
-/** Ball centres must stay inside the walls (px), a ball's size of slack included. */
-const FIELD = { left: 4, right: 716, top: 180, bottom: 1280 };
 /** Frames allowed for one soak seed before it gives up on reaching its turns. */
 const FRAMES_PER_TURN_LIMIT = 20_000;
+/** Faults of unsettled fields kept for the report. */
+const FIELD_FAULTS_KEPT = 10;
 
 let fullGc: (() => void) | null = null;
 
@@ -96,39 +100,49 @@ async function freshCounts(): Promise<SceneCounts> {
   return sceneCounts(game.runtime.scene!);
 }
 
-/** How far (px) a ball may seem to reach into a block: positions pass through single precision. */
-const OVERLAP_SLACK = 0.01;
-
-/** Whether the ball's circle reaches into a block's box; blocks only move before the physics step, which pushes balls out. */
-function insideABlock(scene: Scene, ball: Instance): boolean {
-  const r = ball.width / 2 - OVERLAP_SLACK;
-  for (const block of scene.instances('Block')) {
-    const dx = Math.max(Math.abs(ball.centerX - block.centerX) - block.width / 2, 0);
-    const dy = Math.max(Math.abs(ball.centerY - block.centerY) - block.height / 2, 0);
-    if (dx * dx + dy * dy < r * r) return true;
-  }
-  return false;
-}
-
 /** `stepped`: the physics moved in this frame (a frozen world pushes no ball out of anything). */
 function checkPositions(scene: Scene, report: SoakReport, stepped: boolean): void {
-  let nan = false;
-  for (const inst of scene.store.list()) {
-    if (!Number.isFinite(inst.x) || !Number.isFinite(inst.y) || !Number.isFinite(inst.angle)) nan = true;
-  }
-  if (nan) report.nanPositions++;
+  if (positionNotANumber(scene)) report.nanPositions++;
   for (const ball of scene.instances('Ball')) {
-    const x = ball.centerX;
-    const y = ball.centerY;
-    if (x < FIELD.left || x > FIELD.right || y < FIELD.top || y > FIELD.bottom) report.outOfField++;
+    if (outsideTheField(ball)) report.outOfField++;
     if (stepped && insideABlock(scene, ball)) report.ballsInBlocks++;
   }
 }
 
 /**
+ * Looks the field over once a turn, when the player may aim; the instances beyond the rows at
+ * the first such moment of the soak are what every later one must have.
+ */
+class SettledFieldCheck {
+  private fixedInstances = -1;
+  private checkedThisTurn = false;
+
+  constructor(private readonly report: SoakReport) {}
+
+  /** After a frame of a `Game` scene in `state`. */
+  check(scene: Scene, state: string): void {
+    if (state === 'CreateBlocks') this.checkedThisTurn = false;
+    if (this.checkedThisTurn || state !== 'Idle' || !slideFinished(scene)) return;
+    this.checkedThisTurn = true;
+    if (this.fixedInstances < 0) this.fixedInstances = instancesBeyondRows(scene);
+    this.report.settledFieldsChecked++;
+    const faults = unsettledField(scene, this.fixedInstances);
+    if (faults.length === 0) return;
+    this.report.unsettledFields++;
+    if (this.report.fieldFaults.length < FIELD_FAULTS_KEPT) this.report.fieldFaults.push(`${scene.vars.number('CurrentLevel')}: ${faults.join('; ')}`);
+  }
+
+  /** A new scene: its first turn is looked over too. */
+  newScene(): void {
+    this.checkedThisTurn = false;
+  }
+}
+
+/**
  * Plays `turns` turns per seed with a random player and checks, every frame, that nothing
- * throws and no position goes wrong, that no turn runs forever, and after every game that the
- * next one starts with a fresh game's counts while the old physics world is emptied.
+ * throws, no position goes wrong and every ball keeps its speed bound, that no turn runs forever,
+ * at every aim start that the field is settled, and after every game that the next one starts
+ * with a fresh game's counts while the old physics world is emptied.
  */
 export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
   const seeds = options.seeds ?? [1, 2, 3, 4, 5];
@@ -147,12 +161,16 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
     outOfField: 0,
     ballsInBlocks: 0,
     stuckTurns: 0,
+    settledFieldsChecked: 0,
+    unsettledFields: 0,
+    fieldFaults: [],
     speed: speedBound.report,
     countMismatches: 0,
     heapFirstMB: 0,
     heapLastMB: 0,
     heapMaxMB: 0,
   };
+  const settledField = new SettledFieldCheck(report);
 
   for (const seed of seeds) {
     const game = await quietGame(seed);
@@ -225,6 +243,7 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
         }
         scene = now;
         state = scene.vars.text('GameState');
+        settledField.newScene();
         continue;
       }
       if (scene.def.name !== 'Game') continue;
@@ -232,6 +251,7 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakReport> {
       speedBound.check(scene);
       mostBalls = Math.max(mostBalls, scene.count('Ball'));
       state = scene.vars.text('GameState');
+      settledField.check(scene, state);
       if (state === 'BallsActive' && stateBefore === 'Aiming') turnStartedAt = scene.clock.elapsedSeconds;
       if (stateBefore === 'BallsActive' && state === 'CreateBlocks') {
         turns++;

@@ -1,7 +1,9 @@
 import type { Scene } from '../../src/engine/Scene';
 
+/** What rides on a block: its number, or the pick-up it carries. */
+const ROW_RIDERS = ['BlockStrength_Text', 'ExtraBall', 'SuperPowerUp'] as const;
 /** Objects whose number depends on the random row a game starts with. */
-const ROW_OBJECTS = new Set(['Block', 'BlockStrength_Text', 'ExtraBall', 'SuperPowerUp']);
+const ROW_OBJECTS = new Set<string>(['Block', ...ROW_RIDERS]);
 
 /**
  * What a `Game` scene holds, with the parts that depend on its random first row taken out, so
@@ -22,6 +24,13 @@ export interface SceneCounts {
   painters: number;
 }
 
+/** The riders on the scene's blocks. */
+export function ridersIn(scene: Scene): number {
+  let n = 0;
+  for (const name of ROW_RIDERS) n += scene.count(name);
+  return n;
+}
+
 /** The counts of a scene now. */
 export function sceneCounts(scene: Scene): SceneCounts {
   const instances: Record<string, number> = {};
@@ -29,7 +38,7 @@ export function sceneCounts(scene: Scene): SceneCounts {
     if (!ROW_OBJECTS.has(inst.name)) instances[inst.name] = (instances[inst.name] ?? 0) + 1;
   }
   const blocks = scene.count('Block');
-  const stuck = scene.count('BlockStrength_Text') + scene.count('ExtraBall') + scene.count('SuperPowerUp');
+  const stuck = ridersIn(scene);
   return {
     instances: Object.fromEntries(Object.entries(instances).sort(([a], [b]) => a.localeCompare(b))),
     bodiesBeyondBlocks: scene.bodies.count - blocks,
