@@ -219,8 +219,8 @@ async function main(): Promise<void> {
     print(`renderer: ${r.renderer}`);
     print(
       formatTable(
-        ['seed', 'final level', 'from turn', 'balls a turn', 'most in play', 'drawn frames', 'recorded per drawn', 'main median ms', 'main p99 ms', 'main max ms', 'longest frame ms'],
-        [[r.seed, r.finalLevel, r.fromTurn, r.maxBalls, r.maxBallsInPlay, r.drawnFrames, r.recordedPerDrawn, r.mainMedianMs, r.mainP99Ms, r.mainMaxMs, r.longestFrameMs]],
+        ['seed', 'final level', 'from turn', 'balls a turn', 'most in play', 'drawn frames', 'recorded per drawn', 'main median ms', 'main p99 ms', 'main max ms', 'frame p99 ms', 'longest frame ms', 'frames over 50 ms'],
+        [[r.seed, r.finalLevel, r.fromTurn, r.maxBalls, r.maxBallsInPlay, r.drawnFrames, r.recordedPerDrawn, r.mainMedianMs, r.mainP99Ms, r.mainMaxMs, r.frameP99Ms, r.longestFrameMs, r.framesOver50Ms]],
       ),
     );
     print('("recorded per drawn": the game\'s frames each drawn frame played, 8 when 8× keeps up; "longest frame": the longest spacing of displayed frames, GPU work included)');

@@ -38,8 +38,11 @@ export interface WatchBenchResult {
   mainMedianMs: number;
   mainP99Ms: number;
   mainMaxMs: number;
-  /** Longest spacing of two displayed frames, GPU work included, ms. */
+  /** Spacing of two displayed frames, GPU work included: 99th percentile and longest, ms. */
+  frameP99Ms: number;
   longestFrameMs: number;
+  /** Displayed frames more than 50 ms after the one before. */
+  framesOver50Ms: number;
   renderer: string;
 }
 
@@ -64,8 +67,8 @@ function skipTo(page: Page, turn: number): Promise<void> {
   }, turn);
 }
 
-/** Watches the late part of a recorded game at 8× in Chromium for `measureSeconds`. */
-export async function benchWatchReplay(options: { seed?: number; turns?: number; fromEnd?: number; measureSeconds?: number } = {}): Promise<WatchBenchResult> {
+/** Watches the late part of a recorded game at 8× (or `speed`) in Chromium for `measureSeconds`. */
+export async function benchWatchReplay(options: { seed?: number; turns?: number; fromEnd?: number; measureSeconds?: number; speed?: number } = {}): Promise<WatchBenchResult> {
   const seed = options.seed ?? 12;
   const bytes = await recordFinished(seed, options.turns ?? 200);
   if (!bytes) throw new Error(`the scripted game of seed ${seed} does not end`);
@@ -93,7 +96,7 @@ export async function benchWatchReplay(options: { seed?: number; turns?: number;
     await page.goto(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/?watch=${id}`);
     await page.waitForFunction(() => window.__pellimor?.watching?.phase === 'playing', undefined, { timeout: 60_000 });
     await skipTo(page, fromTurn);
-    await page.getByRole('button', { name: 'Speed 8 times' }).click();
+    await page.getByRole('button', { name: `Speed ${options.speed ?? 8} times` }).click();
     await page.waitForTimeout(500);
     const frameBefore = await page.evaluate(() => {
       const w = window as unknown as { __ballsSeen: number; __ballsTimer: number; __benchFrames: { begin(): void } };
@@ -114,19 +117,31 @@ export async function benchWatchReplay(options: { seed?: number; turns?: number;
       return { frame: watch.player.frame, balls: w.__ballsSeen, maxBalls: watch.runtime.scene!.vars.number('MaxBalls') };
     });
     const renderer = String(await page.evaluate('window.__benchFrames.renderer()'));
-    const gaps = frames.stamps.slice(1).map((t, i) => t - frames.stamps[i]);
+    // Callbacks that share a display frame (the page's own and the renderer's) add up to its work.
+    const work: number[] = [];
+    const stamps: number[] = [];
+    for (const [i, stamp] of frames.stamps.entries()) {
+      if (i > 0 && stamp === frames.stamps[i - 1]) work[work.length - 1] += frames.durations[i];
+      else {
+        work.push(frames.durations[i]);
+        stamps.push(stamp);
+      }
+    }
+    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
     return {
       seed,
       finalLevel: log.finalLevel ?? 0,
       fromTurn,
       maxBallsInPlay: watched.balls,
       maxBalls: watched.maxBalls,
-      drawnFrames: frames.durations.length,
-      recordedPerDrawn: round((watched.frame - frameBefore) / Math.max(1, frames.durations.length), 2),
-      mainMedianMs: round(median(frames.durations), 1),
-      mainP99Ms: round(percentile(frames.durations, 0.99), 1),
-      mainMaxMs: round(Math.max(...frames.durations), 1),
+      drawnFrames: stamps.length,
+      recordedPerDrawn: round((watched.frame - frameBefore) / Math.max(1, stamps.length), 2),
+      mainMedianMs: round(median(work), 1),
+      mainP99Ms: round(percentile(work, 0.99), 1),
+      mainMaxMs: round(Math.max(...work), 1),
+      frameP99Ms: round(percentile(gaps, 0.99), 1),
       longestFrameMs: round(Math.max(...gaps), 1),
+      framesOver50Ms: gaps.filter((g) => g > 50).length,
       renderer,
     };
   } finally {

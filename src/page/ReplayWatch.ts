@@ -8,7 +8,7 @@ import { PlaybackPace } from './PlaybackPace';
  * Longest a drawn frame spends playing recorded frames, in ms: with the drawing of a late field
  * on top, a drawn frame stays well under 50 ms.
  */
-export const PLAYBACK_BUDGET_MS = 24;
+export const PLAYBACK_BUDGET_MS = 12;
 
 /**
  * After the last recorded frame the game goes on by itself for this long, in scene seconds, with
