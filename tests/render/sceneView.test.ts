@@ -74,6 +74,13 @@ function setUp(rule: (scene: Scene) => void = () => {}) {
   return { runtime, scene, view };
 }
 
+/** The display objects of one layer (0: the base layer), in the order they are drawn. */
+function drawn(view: SceneViewType, layer: number): import('pixi.js').Container[] {
+  const container = view.root.children[layer];
+  container.sortChildren();
+  return container.children;
+}
+
 /** Where a point of a display object lands on the logical screen. */
 function onScreen(target: import('pixi.js').Container, x: number, y: number): { x: number; y: number } {
   const p = target.toGlobal(new pixi.Point(x, y));
@@ -88,12 +95,11 @@ describe('display objects follow instances', () => {
       if (s.clock.frameCount === 2) s.delete(s.instances('Tile')[0]);
     });
     expect(view.size).toBe(2);
+    const first = drawn(view, 0)[0];
     runtime.frame(1 / 60);
     view.sync();
     expect(created).not.toBeNull();
     expect(view.size).toBe(3);
-    const layer = view.root.children[0];
-    const first = layer.children[0];
     runtime.frame(1 / 60);
     view.sync();
     expect(view.size).toBe(2);
@@ -101,16 +107,15 @@ describe('display objects follow instances', () => {
     expect(scene.count('Tile')).toBe(1);
   });
 
-  test('a sprite is stretched to its size, turned about its centre point, tinted, faded and ordered', () => {
+  test('a sprite is stretched to its size, turned about its centre point, tinted and faded', () => {
     const { scene, view } = setUp();
     const inst = scene.first('Tile')!;
     inst.setSize(32, 64);
     inst.angle = 90;
     inst.tint = '255;0;128';
     inst.opacity = 51;
-    inst.zOrder = 7;
     view.sync();
-    const node = view.root.children[0].children[0];
+    const node = drawn(view, 0)[0];
     const sprite = node.children[1] as import('pixi.js').Sprite;
     // The centre point (4, 8) of the 16 × 16 image is (8, 32) of the 32 × 64 instance, at (108, 232).
     expect(onScreen(sprite, 0, 0)).toEqual({ x: expect.closeTo(108, 6), y: expect.closeTo(232, 6) });
@@ -120,16 +125,38 @@ describe('display objects follow instances', () => {
     expect(corner.y).toBeCloseTo(232 - 8, 6);
     expect(sprite.tint).toBe(0xff0080);
     expect(node.alpha).toBeCloseTo(0.2, 6);
-    expect(node.zIndex).toBe(7);
     inst.visible = false;
     view.sync();
     expect(node.visible).toBe(false);
   });
 
+  test.each([
+    { name: 'by z-order, then in creation order', z: [5, 3, 5, 3], after: [], order: [1, 3, 0, 2] },
+    { name: 'a raised instance below its new equals created after it', z: [3, 3, 5], after: [[0, 5]], order: [1, 0, 2] },
+    { name: 'a lowered instance above its new equals created before it', z: [3, 5, 5], after: [[2, 3]], order: [0, 2, 1] },
+    { name: 'back to its z-order, it is back in its place', z: [3, 3, 3], after: [[0, 9], [0, 3]], order: [0, 1, 2] },
+  ] as { name: string; z: number[]; after: [number, number][]; order: number[] }[])('drawn $name', ({ z, after, order }) => {
+    const { scene, view } = setUp();
+    scene.delete(scene.first('Tile')!);
+    // Told apart by where they stand: tile i at x = 100 i.
+    const tiles = z.map((zOrder, i) => {
+      const tile = scene.create('Tile', 100 * i, 0);
+      tile.zOrder = zOrder;
+      return tile;
+    });
+    view.sync();
+    for (const [i, zOrder] of after) {
+      tiles[i].zOrder = zOrder;
+      view.sync();
+    }
+    const placeOf = (node: import('pixi.js').Container): number => Math.round((node.children[1].x - 4) / 100);
+    expect(drawn(view, 0).map(placeOf)).toEqual(order);
+  });
+
   test('an outline switched on after the sprite moved is drawn around it where it is now', () => {
     const { scene, view } = setUp();
     const inst = scene.first('Tile')!;
-    const ring = view.root.children[0].children[0].children[0] as import('pixi.js').Sprite;
+    const ring = drawn(view, 0)[0].children[0] as import('pixi.js').Sprite;
     expect(ring.visible).toBe(true);
     inst.setEffect('Outline', false);
     view.sync();
@@ -166,7 +193,7 @@ describe('display objects follow instances', () => {
     camera.x += 120;
     camera.zoom = 1.5;
     view.sync();
-    const cover = view.root.children[1].children[0];
+    const cover = drawn(view, 1)[0];
     expect(cover.alpha).toBeCloseTo(painter.opacity / 255, 6);
     expect(onScreen(cover, 0, 0)).toEqual({ x: expect.closeTo(0, 6), y: expect.closeTo(0, 6) });
     expect(onScreen(cover, 720, 1280)).toEqual({ x: expect.closeTo(720, 6), y: expect.closeTo(1280, 6) });
