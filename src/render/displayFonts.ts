@@ -2,6 +2,7 @@ import { BitmapFontManager } from 'pixi.js';
 import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { TextStyleDef } from '../engine/contentTypes';
 import type { GameDef } from '../engine/Runtime';
+import { splitAsciiGraphemesDirectly } from './graphemes';
 
 /** CSS families standing for the platform's default font (the tutorial captions). */
 const DEFAULT_FAMILY = 'Arial, Helvetica, "Liberation Sans", "DejaVu Sans", sans-serif';
@@ -58,6 +59,7 @@ export class BitmapFonts {
 
   constructor(resolution: number) {
     this.resolution = resolution;
+    splitAsciiGraphemesDirectly();
   }
 
   /**
