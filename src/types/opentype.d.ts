@@ -16,7 +16,8 @@ declare module 'opentype.js' {
     index: number;
     advanceWidth?: number;
   }
-  export function parse(buffer: ArrayBuffer): Font;
+  /** `lowMemory` reads each glyph from the file when it is first asked for. */
+  export function parse(buffer: ArrayBuffer, options?: { lowMemory?: boolean }): Font;
   const opentype: { parse: typeof parse };
   export default opentype;
 }

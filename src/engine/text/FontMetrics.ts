@@ -17,7 +17,8 @@ export class FontMetrics {
   readonly ascenderEm: number;
 
   constructor(fontFile: ArrayBuffer) {
-    this.font = opentype.parse(fontFile);
+    // Glyphs are read from the file when first measured: the game measures a few dozen of them.
+    this.font = opentype.parse(fontFile, { lowMemory: true });
     const upm = this.font.unitsPerEm;
     const hhea = this.font.tables.hhea as { ascender: number; descender: number; lineGap: number };
     this.lineHeightEm = (hhea.ascender - hhea.descender + hhea.lineGap) / upm;
