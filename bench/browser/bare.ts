@@ -11,6 +11,7 @@ import { GAME_OBJECTS } from '../../src/content/objects';
 import { RESOURCE_FILES } from '../../src/content/resourceFiles';
 import { SETTINGS } from '../../src/content/settings';
 import { colourToNumber } from '../../src/engine/colour';
+import { loadTextMeasurer } from '../../src/fonts';
 import { assetUrl } from '../../src/assetUrls';
 import { BitmapFonts, registerDisplayFont } from '../../src/render/displayFonts';
 import { runFrameLoop } from '../../src/page/frameLoop';
@@ -40,9 +41,11 @@ async function main(): Promise<void> {
   const seed = Number(query.get('seed') ?? 1);
   const page = await PageCanvas.create(document.getElementById('game')!, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour);
   const fontUrl = assetUrl(RESOURCE_FILES[DISPLAY_FONT].file)!;
-  await registerDisplayFont(document, await (await fetch(fontUrl)).arrayBuffer());
+  const fontFile = await (await fetch(fontUrl)).arrayBuffer();
+  await registerDisplayFont(document, fontFile.slice(0));
+  const measurer = await loadTextMeasurer(async () => fontFile);
   const [ballTexture, blockTexture] = await Promise.all([texture('WhiteSphere.png'), texture('assets\\images\\NewSprite-1-5.png')]);
-  const fonts = new BitmapFonts(Math.min(3, Math.max(1, Math.ceil(page.devicePxPerLogicalPx - 0.05))));
+  const fonts = new BitmapFonts(Math.min(3, Math.max(1, Math.ceil(page.devicePxPerLogicalPx - 0.05))), measurer);
   const labelStyle = GAME_OBJECTS.BlockStrength_Text.text!;
 
   // `?backdrop=1` also draws the game's backdrop and walls under the field, as the game does.

@@ -2,6 +2,7 @@ import { CONFIG } from '../config';
 import { LOADING_SCREEN, SETTINGS } from '../content/settings';
 import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { GameDef } from '../engine/Runtime';
+import type { TextMeasurer } from '../engine/text/TextMeasurer';
 import { Runtime } from '../engine/Runtime';
 import { createBrowserServices } from '../platform/browserServices';
 import { HttpLeaderboard } from '../platform/HttpLeaderboard';
@@ -65,21 +66,21 @@ interface Loaded {
 async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLElement, renderer: 'webgl' | 'canvas'): Promise<Loaded> {
   const shownAtMs = PageLoadingScreen.shownAtMs();
   const minimumMs = LOADING_SCREEN.minimumSeconds * 1000;
-  let fontLoaded = (): void => {};
-  const font = new Promise<void>((resolve) => (fontLoaded = resolve));
+  let fontLoaded = (_measurer: TextMeasurer): void => {};
+  const font = new Promise<TextMeasurer>((resolve) => (fontLoaded = resolve));
   const resources = loadResources(
     document,
     (share) => screen?.setProgress(share),
-    () => {
+    (measurer) => {
       screen?.showName(`${DISPLAY_FONT_FAMILY}, sans-serif`);
-      fontLoaded();
+      fontLoaded(measurer);
     },
   );
   const page = PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour, renderer);
   // A display font that fails to load leaves the texts in the fallback font, drawn once all is loaded.
-  const fontSettled = Promise.race([font, resources.then(() => undefined, () => undefined)]);
-  const fonts = Promise.all([page, fontSettled]).then(([canvas]) => {
-    const bitmapFonts = new BitmapFonts(bakeResolution(canvas));
+  const measured = Promise.race([font, resources.then((r) => r.measurer)]);
+  const fonts = Promise.all([page, measured]).then(([canvas, measurer]) => {
+    const bitmapFonts = new BitmapFonts(bakeResolution(canvas), measurer);
     bitmapFonts.prepare(game);
     return bitmapFonts;
   });

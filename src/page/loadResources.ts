@@ -31,10 +31,14 @@ async function readPackedFile(file: string): Promise<ArrayBuffer> {
 /**
  * Loads the display font (registered with the page and measured for the rules), every image,
  * every sound in full and the physics library. `onProgress` gets the share loaded, 0 to 1;
- * `onFont` runs once the display font can be drawn. Only the physics library is indispensable:
+ * `onFont` runs once the display font can be drawn and measured. Only the physics library is indispensable:
  * a missing image, sound or font leaves that piece out and the game runs on.
  */
-export async function loadResources(doc: Document, onProgress: (share: number) => void, onFont: () => void): Promise<GameResources> {
+export async function loadResources(
+  doc: Document,
+  onProgress: (share: number) => void,
+  onFont: (measurer: TextMeasurer) => void,
+): Promise<GameResources> {
   const total = 2 + TextureLibrary.fileCount() + soundResources().length;
   let done = 0;
   const tick = (): void => {
@@ -45,8 +49,9 @@ export async function loadResources(doc: Document, onProgress: (share: number) =
   const font = readPackedFile(fontFile).then(
     async (data) => {
       await registerDisplayFont(doc, data.slice(0));
-      onFont();
-      return loadTextMeasurer(async () => data);
+      const measurer = await loadTextMeasurer(async () => data);
+      onFont(measurer);
+      return measurer;
     },
     () => new FontTextMeasurer(new Map()),
   );

@@ -2,6 +2,7 @@ import { BitmapFontManager } from 'pixi.js';
 import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { TextStyleDef } from '../engine/contentTypes';
 import type { GameDef } from '../engine/Runtime';
+import type { TextMeasurer } from '../engine/text/TextMeasurer';
 import { splitAsciiGraphemesDirectly } from './graphemes';
 
 /** CSS families standing for the platform's default font (the tutorial captions). */
@@ -11,9 +12,7 @@ const DEFAULT_FAMILY = 'Arial, Helvetica, "Liberation Sans", "DejaVu Sans", sans
 const GLYPH_SIZES = [48, 100] as const;
 /**
  * Characters every font draws up front beside those of the scenes' own texts: the rules show
- * numbers. Any other character is drawn the first time a text shows it. Each character drawn
- * measures its kerning against every one drawn before, so drawing all of printable ASCII in
- * every font took seconds on a phone's CPU while the game's texts use a few dozen.
+ * numbers. Any other character is drawn the first time a text shows it.
  */
 const NUMBER_CHARACTERS = '0123456789- ';
 
@@ -25,6 +24,50 @@ function glyphSizeOf(style: TextStyleDef): number {
 /** The bitmap font a text style is drawn with: one per face, weight and glyph size. */
 function bitmapFontName(style: TextStyleDef): string {
   return `pellimor-${style.font === null ? 'default' : 'display'}-${style.bold ? 'bold' : 'regular'}-${glyphSizeOf(style)}`;
+}
+
+/** The width (px) of a text in one font at one size. */
+type Measured = (text: string) => number;
+
+/** What of the renderer's bitmap font the kerning reads and writes. */
+interface KernedFont {
+  /** Size (px) at which the font keeps its advances and kerning. */
+  readonly baseMeasurementFontSize: number;
+  readonly chars: Record<string, { kerning: Record<string, number> }>;
+}
+
+/** A bitmap font that draws characters as texts need them. */
+interface DrawnFont extends KernedFont {
+  ensureCharacters(chars: string): void;
+}
+
+/**
+ * Sets the kerning of every pair of the font's characters that one of `added` takes part in:
+ * how much the pair's width differs from the sum of its two characters' widths, as `widthOf`
+ * measures them at the font's measuring size. The renderer's own kerning measured each pair on a
+ * canvas, twice, and kept the second figure for both orders: "To" was spaced as "oT" is.
+ */
+function kern(font: KernedFont, added: readonly string[], widthOf: Measured): void {
+  const all = Object.keys(font.chars).filter((c) => c !== '\n');
+  const single = new Map<string, number>();
+  const width = (c: string): number => {
+    let w = single.get(c);
+    if (w === undefined) single.set(c, (w = widthOf(c)));
+    return w;
+  };
+  const pair = (left: string, right: string): void => {
+    const amount = widthOf(left + right) - width(left) - width(right);
+    // Sums of the same advances can differ in their last bits.
+    if (Math.abs(amount) > 1e-6) font.chars[right].kerning[left] = amount;
+    else delete font.chars[right].kerning[left];
+  };
+  for (const a of added) {
+    if (a === '\n') continue;
+    for (const b of all) {
+      pair(a, b);
+      if (a !== b) pair(b, a);
+    }
+  }
 }
 
 /** The CSS font list of a text style. */
@@ -56,10 +99,35 @@ export class BitmapFonts {
   /** Device px per logical px the glyphs are drawn at. */
   readonly resolution: number;
   private measuring: CanvasRenderingContext2D | null = null;
+  private readonly measurer: TextMeasurer;
 
-  constructor(resolution: number) {
+  /** `measurer` is the game's: the display font's texts are spaced as the rules measure them. */
+  constructor(resolution: number, measurer: TextMeasurer) {
     this.resolution = resolution;
+    this.measurer = measurer;
     splitAsciiGraphemesDirectly();
+  }
+
+  private canvasContext(): CanvasRenderingContext2D | null {
+    return (this.measuring ??= document.createElement('canvas').getContext('2d'));
+  }
+
+  /**
+   * Widths (px) at `sizePx` of a style's font: the game's measure for the display font; the
+   * browser's for the default font, of which the game has only a stand-in.
+   */
+  private widthsAt(style: TextStyleDef, sizePx: number): Measured {
+    if (style.font !== null) {
+      const font = style.font;
+      return (text) => this.measurer.measure(text, font, sizePx, null).width;
+    }
+    const ctx = this.canvasContext();
+    if (!ctx) return () => 0;
+    const css = `${style.bold ? 'bold' : 'normal'} ${sizePx}px ${cssFamily(style)}`;
+    return (text) => {
+      ctx.font = css;
+      return ctx.measureText(text).width;
+    };
   }
 
   /**
@@ -72,7 +140,7 @@ export class BitmapFonts {
     let shift = this.shifts.get(key);
     if (shift === undefined) {
       const size = style.sizePx;
-      const ctx = (this.measuring ??= document.createElement('canvas').getContext('2d'));
+      const ctx = this.canvasContext();
       let ascent = 0.8;
       let descent = 0.2;
       if (ctx) {
@@ -109,14 +177,37 @@ export class BitmapFonts {
           fontWeight: style.bold ? 'bold' : 'normal',
           fill: 0xffffff,
         },
-        chars: [...new Set(chars)],
+        // Kerned below, character by character as they are drawn.
+        chars: [' '],
         resolution: this.resolution,
         // Room around each glyph, so tall glyphs and accents never bleed into their neighbours in the atlas.
         padding: Math.ceil(glyphSize * 0.2),
+        skipKerning: true,
       });
       this.installed.set(name, font.fontMetrics.ascent / font.baseMeasurementFontSize);
+      const drawn = font as unknown as DrawnFont;
+      this.kernAsDrawn(drawn, style);
+      drawn.ensureCharacters(chars);
     }
     return name;
+  }
+
+  /**
+   * Kerns each character the font draws, up front or the first time a text shows it, against
+   * those drawn before it.
+   */
+  private kernAsDrawn(font: DrawnFont, style: TextStyleDef): void {
+    const draw = font.ensureCharacters.bind(font);
+    const widthOf = this.widthsAt(style, font.baseMeasurementFontSize);
+    font.ensureCharacters = (chars: string): void => {
+      // Every text laid out comes here: most show only characters drawn already.
+      let known = true;
+      for (let i = 0; i < chars.length && known; i++) known = chars[i] in font.chars;
+      if (known) return;
+      const before = new Set(Object.keys(font.chars));
+      draw(chars);
+      kern(font, Object.keys(font.chars).filter((c) => !before.has(c)), widthOf);
+    };
   }
 
   /**
