@@ -1,4 +1,4 @@
-import { BitmapFontManager } from 'pixi.js';
+import { BitmapFontManager, CanvasTextMetrics } from 'pixi.js';
 import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { TextStyleDef } from '../engine/contentTypes';
 import type { GameDef } from '../engine/Runtime';
@@ -42,31 +42,43 @@ interface DrawnFont extends KernedFont {
 }
 
 /**
- * Sets the kerning of every pair of the font's characters that one of `added` takes part in:
- * how much the pair's width differs from the sum of its two characters' widths, as `widthOf`
- * measures them at the font's measuring size. The renderer's own kerning measured each pair on a
- * canvas, twice, and kept the second figure for both orders: "To" was spaced as "oT" is.
+ * Kerns a bitmap font pair by pair, as texts show pairs: how much a pair's width differs from the
+ * sum of its two characters' widths, as `widthOf` measures them at the font's measuring size.
+ * The renderer's own kerning measured every pair of drawn characters on a canvas up front (a
+ * few thousand pairs a font, seconds on a phone's CPU, where the game's texts hold a few hundred)
+ * and kept one order's figure for both orders of a pair, so "To" was spaced as "oT" is.
  */
-function kern(font: KernedFont, added: readonly string[], widthOf: Measured): void {
-  const all = Object.keys(font.chars).filter((c) => c !== '\n');
-  const single = new Map<string, number>();
-  const width = (c: string): number => {
-    let w = single.get(c);
-    if (w === undefined) single.set(c, (w = widthOf(c)));
-    return w;
-  };
-  const pair = (left: string, right: string): void => {
-    const amount = widthOf(left + right) - width(left) - width(right);
-    // Sums of the same advances can differ in their last bits.
-    if (Math.abs(amount) > 1e-6) font.chars[right].kerning[left] = amount;
-    else delete font.chars[right].kerning[left];
-  };
-  for (const a of added) {
-    if (a === '\n') continue;
-    for (const b of all) {
-      pair(a, b);
-      if (a !== b) pair(b, a);
+class PairKerning {
+  private readonly font: KernedFont;
+  private readonly widthOf: Measured;
+  private readonly done = new Set<string>();
+  private readonly single = new Map<string, number>();
+
+  constructor(font: KernedFont, widthOf: Measured) {
+    this.font = font;
+    this.widthOf = widthOf;
+  }
+
+  /** Kerns every pair of neighbouring graphemes of `graphemes` not kerned before. */
+  kern(graphemes: readonly string[]): void {
+    for (let i = 1; i < graphemes.length; i++) {
+      const left = graphemes[i - 1];
+      const right = graphemes[i];
+      const key = `${left}\u0000${right}`;
+      if (this.done.has(key)) continue;
+      this.done.add(key);
+      const char = this.font.chars[right];
+      if (!char || !this.font.chars[left] || left === '\n' || right === '\n') continue;
+      const amount = this.widthOf(left + right) - this.width(left) - this.width(right);
+      // Sums of the same advances can differ in their last bits.
+      if (Math.abs(amount) > 1e-6) char.kerning[left] = amount;
     }
+  }
+
+  private width(c: string): number {
+    let w = this.single.get(c);
+    if (w === undefined) this.single.set(c, (w = this.widthOf(c)));
+    return w;
   }
 }
 
@@ -95,6 +107,7 @@ export async function registerDisplayFont(doc: Document, fontFile: ArrayBuffer):
 export class BitmapFonts {
   /** Installed fonts and the height of their glyphs' baseline above the cell's top, per px of size. */
   private readonly installed = new Map<string, number>();
+  private readonly fonts = new Map<string, DrawnFont>();
   private readonly shifts = new Map<string, number>();
   /** Device px per logical px the glyphs are drawn at. */
   readonly resolution: number;
@@ -161,14 +174,16 @@ export class BitmapFonts {
 
   /** The installed bitmap font (its family name) for a text style, installing it on first use. */
   familyFor(style: TextStyleDef): string {
-    return this.install(style, NUMBER_CHARACTERS);
+    this.fontFor(style);
+    return bitmapFontName(style);
   }
 
-  /** Installs the bitmap font of `style` with `chars` drawn, unless it is installed; its name. */
-  private install(style: TextStyleDef, chars: string): string {
-    const glyphSize = glyphSizeOf(style);
+  /** The bitmap font of `style`, installed with the numbers' characters drawn on first use. */
+  private fontFor(style: TextStyleDef): DrawnFont {
     const name = bitmapFontName(style);
-    if (!this.installed.has(name)) {
+    let drawn = this.fonts.get(name);
+    if (!drawn) {
+      const glyphSize = glyphSizeOf(style);
       const font = BitmapFontManager.install({
         name,
         style: {
@@ -177,7 +192,7 @@ export class BitmapFonts {
           fontWeight: style.bold ? 'bold' : 'normal',
           fill: 0xffffff,
         },
-        // Kerned below, character by character as they are drawn.
+        // Kerned below, pair by pair as texts show them.
         chars: [' '],
         resolution: this.resolution,
         // Room around each glyph, so tall glyphs and accents never bleed into their neighbours in the atlas.
@@ -185,28 +200,28 @@ export class BitmapFonts {
         skipKerning: true,
       });
       this.installed.set(name, font.fontMetrics.ascent / font.baseMeasurementFontSize);
-      const drawn = font as unknown as DrawnFont;
+      drawn = font as unknown as DrawnFont;
       this.kernAsDrawn(drawn, style);
-      drawn.ensureCharacters(chars);
+      drawn.ensureCharacters(NUMBER_CHARACTERS);
+      this.fonts.set(name, drawn);
     }
-    return name;
+    return drawn;
   }
 
   /**
-   * Kerns each character the font draws, up front or the first time a text shows it, against
-   * those drawn before it.
+   * Draws and kerns what each text laid out in the font needs: the renderer asks the font for a
+   * text's characters every time it lays one out, most often for characters and pairs it has.
    */
   private kernAsDrawn(font: DrawnFont, style: TextStyleDef): void {
     const draw = font.ensureCharacters.bind(font);
-    const widthOf = this.widthsAt(style, font.baseMeasurementFontSize);
-    font.ensureCharacters = (chars: string): void => {
-      // Every text laid out comes here: most show only characters drawn already.
-      let known = true;
-      for (let i = 0; i < chars.length && known; i++) known = chars[i] in font.chars;
-      if (known) return;
-      const before = new Set(Object.keys(font.chars));
-      draw(chars);
-      kern(font, Object.keys(font.chars).filter((c) => !before.has(c)), widthOf);
+    const kerning = new PairKerning(font, this.widthsAt(style, font.baseMeasurementFontSize));
+    const shown = new Set<string>();
+    font.ensureCharacters = (text: string): void => {
+      if (shown.has(text)) return;
+      if (shown.size > 4096) shown.clear();
+      shown.add(text);
+      draw(text);
+      kerning.kern(CanvasTextMetrics.graphemeSegmenter(text));
     };
   }
 
@@ -215,13 +230,8 @@ export class BitmapFonts {
    * hitches when first shown. Call it before any text is shown.
    */
   prepare(game: GameDef): void {
-    const styles: TextStyleDef[] = [];
     for (const scene of Object.values(game.scenes)) {
-      for (const obj of Object.values(scene.objects)) if (obj.kind === 'text' && obj.text) styles.push(obj.text);
+      for (const obj of Object.values(scene.objects)) if (obj.kind === 'text' && obj.text) this.fontFor(obj.text).ensureCharacters(obj.text.text);
     }
-    // Every style that shares a bitmap font adds its text's characters to it.
-    const chars = new Map<string, string>();
-    for (const style of styles) chars.set(bitmapFontName(style), (chars.get(bitmapFontName(style)) ?? NUMBER_CHARACTERS) + style.text);
-    for (const style of styles) this.install(style, chars.get(bitmapFontName(style))!);
   }
 }
