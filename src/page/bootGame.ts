@@ -68,6 +68,7 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLE
   const minimumMs = LOADING_SCREEN.minimumSeconds * 1000;
   let fontLoaded = (_measurer: TextMeasurer): void => {};
   const font = new Promise<TextMeasurer>((resolve) => (fontLoaded = resolve));
+  const page = PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour, renderer);
   const resources = loadResources(
     document,
     (share) => screen?.setProgress(share),
@@ -75,8 +76,9 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLE
       screen?.showName(`${DISPLAY_FONT_FAMILY}, sans-serif`);
       fontLoaded(measurer);
     },
+    // A renderer that fails to start fails the load below.
+    (textures) => void page.then((canvas) => textures.upload(canvas.app.renderer), () => undefined),
   );
-  const page = PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour, renderer);
   // A display font that fails to load leaves the texts in the fallback font, drawn once all is loaded.
   const measured = Promise.race([font, resources.then((r) => r.measurer)]);
   const fonts = Promise.all([page, measured]).then(([canvas, measurer]) => {

@@ -31,13 +31,15 @@ async function readPackedFile(file: string): Promise<ArrayBuffer> {
 /**
  * Loads the display font (registered with the page and measured for the rules), every image,
  * every sound in full and the physics library. `onProgress` gets the share loaded, 0 to 1;
- * `onFont` runs once the display font can be drawn and measured. Only the physics library is indispensable:
+ * `onFont` runs once the display font can be drawn and measured, `onTextures` once every image
+ * is in. Only the physics library is indispensable:
  * a missing image, sound or font leaves that piece out and the game runs on.
  */
 export async function loadResources(
   doc: Document,
   onProgress: (share: number) => void,
   onFont: (measurer: TextMeasurer) => void,
+  onTextures: (textures: TextureLibrary) => void,
 ): Promise<GameResources> {
   const total = 2 + TextureLibrary.fileCount() + soundResources().length;
   let done = 0;
@@ -57,7 +59,10 @@ export async function loadResources(
   );
   const [measurer, textures, audio, physics] = await Promise.all([
     font.finally(tick),
-    TextureLibrary.load(tick),
+    TextureLibrary.load(tick).then((textures) => {
+      onTextures(textures);
+      return textures;
+    }),
     loadHowlerAudio(doc, tick),
     loadPhysics().finally(tick),
   ]);

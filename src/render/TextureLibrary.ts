@@ -1,4 +1,4 @@
-import { Assets, Texture } from 'pixi.js';
+import { Assets, type Renderer, Texture, type TextureSource } from 'pixi.js';
 import { type ImageFile, RESOURCE_FILES } from '../content/resourceFiles';
 import { assetUrl } from '../assetUrls';
 import { workerBitmapsUpload } from './workerBitmaps';
@@ -14,6 +14,16 @@ export class TextureLibrary {
   /** The texture of an image resource; an image that failed to load shows nothing. */
   get(name: string): Texture {
     return this.byName.get(name) ?? Texture.EMPTY;
+  }
+
+  /**
+   * Hands every image to the GPU now, where the renderer can (WebGL), rather than when the first
+   * scene first draws it: on a slow link the page waits for its last files with the GPU idle.
+   */
+  upload(renderer: Renderer): void {
+    const textures = renderer.texture as unknown as { initSource?: (source: TextureSource) => void };
+    if (!textures.initSource) return;
+    for (const texture of new Set(this.byName.values())) textures.initSource(texture.source);
   }
 
   /** Number of files the library loads: one per distinct drawn image file. */
