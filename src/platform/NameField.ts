@@ -65,11 +65,17 @@ export class NameField {
     }
     if (!scene) return;
     const live = new Set<Instance>();
-    const p = this.placement();
-    const covered = this.options.covered?.() ?? false;
+    // Read only when a field is there to place: reading where the canvas is asks the page for
+    // its layout, on every frame of every scene.
+    let p: ScreenPlacement | null = null;
+    let covered = false;
     for (const obj of Object.values(scene.def.objects)) {
       if (obj.kind !== 'textInput' || !obj.textInput) continue;
       for (const inst of scene.instances(obj.name)) {
+        if (!p) {
+          p = this.placement();
+          covered = this.options.covered?.() ?? false;
+        }
         live.add(inst);
         let field = this.fields.get(inst);
         const created = !field;
