@@ -50,6 +50,8 @@ export interface BrowserFrameResult {
   backdropRatio: number;
   /** Of the game's main-thread work, the runtime frame (rules, behaviours, physics), median. */
   gameLogicMs: number;
+  /** Of the game's main-thread work, the bench's own around the runtime frame (field upkeep, heap reads), median. */
+  gameHarnessMs: number;
   /** KB the game page's heap grows by in one frame (median), in all and inside the runtime frame. */
   gamePageAllocKB: number;
   gameLogicAllocKB: number;
@@ -106,6 +108,7 @@ interface PageFigures {
   frameMs: number;
   mainMs: number;
   logicMs: number;
+  harnessMs: number;
   pageAllocBytes?: number;
   logicAllocBytes?: number;
 }
@@ -129,15 +132,18 @@ async function measureGame(
     if (!started) throw new Error('the Game scene was not running');
     await page.waitForTimeout(opts.warmUpSeconds * 1000);
     await page.evaluate('window.__pellimorBench.takeFrameTimes()');
+    await page.evaluate('window.__pellimorBench.takeHarnessTimes()');
     await page.evaluate('window.__pellimorBench.takeHeapGrowth()');
     const frames = perFrame(await record(page, 0, opts.measureSeconds));
     const logic = (await page.evaluate('window.__pellimorBench.takeFrameTimes()')) as number[];
+    const harness = (await page.evaluate('window.__pellimorBench.takeHarnessTimes()')) as number[];
     const heap = (await page.evaluate('window.__pellimorBench.takeHeapGrowth()')) as { frameBytes: number[]; pageBytes: number[] };
     const renderer = (await page.evaluate('window.__benchFrames.renderer()')) as string;
     return {
       frameMs: frames.frameMs,
       mainMs: median(frames.ms),
       logicMs: median(logic),
+      harnessMs: median(harness),
       pageAllocBytes: median(heap.pageBytes),
       logicAllocBytes: median(heap.frameBytes),
       renderer,
@@ -159,7 +165,7 @@ async function measureBare(
   try {
     await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 60_000 });
     const frames = perFrame(await record(page, opts.warmUpSeconds, opts.measureSeconds));
-    return { frameMs: frames.frameMs, mainMs: median(frames.ms), logicMs: 0 };
+    return { frameMs: frames.frameMs, mainMs: median(frames.ms), logicMs: 0, harnessMs: 0 };
   } finally {
     await page.context().close();
   }
@@ -215,6 +221,7 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
         bareMainMs: round(bareMainMs, 2),
         mainRatio: round(gameMainMs / bareMainMs, 2),
         gameLogicMs: round(median(g.map((f) => f.logicMs)), 2),
+        gameHarnessMs: round(median(g.map((f) => f.harnessMs)), 2),
         gamePageAllocKB: round(median(g.map((f) => f.pageAllocBytes ?? NaN)) / 1024, 1),
         gameLogicAllocKB: round(median(g.map((f) => f.logicAllocBytes ?? NaN)) / 1024, 1),
         backdropFrameMs: round(backdropFrameMs, 1),

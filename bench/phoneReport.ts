@@ -51,6 +51,15 @@ export async function benchPhone(chromePath: string, quick: boolean): Promise<Ph
   return { ...load, frames, gameHoldsSixtyUpTo: upTo((r) => r.gameFrameMs), bareHoldsSixtyUpTo: upTo((r) => r.bareFrameMs) };
 }
 
+/**
+ * The view's own main-thread work in a game frame (ms): all of it less the rules and physics and
+ * less what the bench's own script does around them (refilling balls, keeping blocks strong,
+ * reading the heap), which stands in for the rules or measures them.
+ */
+function viewMs(r: BrowserFrameReport['results'][number]): number {
+  return round(r.gameMainMs - r.gameLogicMs - r.gameHarnessMs, 2);
+}
+
 const met = (ok: boolean): string => (ok ? 'met' : 'NOT met');
 const show = (v: number | null | undefined): string | number => (v === null || v === undefined ? '–' : v);
 
@@ -92,10 +101,10 @@ export function printPhone(report: PhoneReport, print: (text: string) => void): 
   print(`\nFrames under CPU ${PHONE.cpuSlowdown} ×, 720 × 1280 at pixel ratio 1 (${report.frames.renderer}): the Game page vs the bare page`);
   print(
     formatTable(
-      ['balls', 'Game fps', 'bare fps', 'Game main ms', 'rules+physics ms', 'view ms', 'bare main ms', 'view / bare'],
+      ['balls', 'Game fps', 'bare fps', 'Game main ms', 'rules+physics ms', 'bench upkeep ms', 'view ms', 'bare main ms', 'view / bare'],
       report.frames.results.map((r) => {
-        const view = round(r.gameMainMs - r.gameLogicMs, 2);
-        return [r.balls, r.gameFps, r.bareFps, r.gameMainMs, r.gameLogicMs, view, r.bareMainMs, round(view / r.bareMainMs, 2)];
+        const view = viewMs(r);
+        return [r.balls, r.gameFps, r.bareFps, r.gameMainMs, r.gameLogicMs, r.gameHarnessMs, view, r.bareMainMs, round(view / r.bareMainMs, 2)];
       }),
     ),
   );
@@ -112,7 +121,7 @@ export function printPhone(report: PhoneReport, print: (text: string) => void): 
     [`60 fps at ${t.holdsSixtyAtBalls} balls → ${show(at?.gameFps)} fps`, report.gameHoldsSixtyUpTo >= t.holdsSixtyAtBalls],
   ];
   for (const r of report.frames.results) {
-    const ratio = round((r.gameMainMs - r.gameLogicMs) / r.bareMainMs, 2);
+    const ratio = round(viewMs(r) / r.bareMainMs, 2);
     targets.push([`${r.balls} balls: view's own work ≤ ${t.viewWorkRatio} × bare → ${ratio} ×`, ratio <= t.viewWorkRatio]);
   }
   for (const [text, ok] of targets) print(`target, ${text} ${met(ok)}`);

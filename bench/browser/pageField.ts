@@ -13,6 +13,12 @@ export interface PageFieldHandle {
   /** Time (ms) each runtime frame (rules, behaviours, physics) took since the last call. */
   takeFrameTimes(): number[];
   /**
+   * Time (ms) this script spent in each frame around the runtime frame since the last call: the
+   * field's upkeep (refilled balls, strong blocks, standing in for the rules) and the heap reads.
+   * Neither is the view's work.
+   */
+  takeHarnessTimes(): number[];
+  /**
    * Bytes the heap grew by since the last call: inside each runtime frame, and from one frame's
    * start to the next (the page's whole frame: refills, the view, PixiJS). Frames with a
    * collection inside are left out. Empty unless Chromium gives precise heap figures.
@@ -41,6 +47,7 @@ function start(balls: number, layout: FieldLayout, seed: number): boolean {
   const spawner = new BallSpawner(seed, layout);
   const frame = runtime.frame.bind(runtime);
   runtime.frame = (realSeconds: number): void => {
+    const entered = performance.now();
     const atStart = heapUsed();
     if (lastStart >= 0 && atStart >= lastStart) pageBytes.push(atStart - lastStart);
     lastStart = atStart;
@@ -49,14 +56,17 @@ function start(balls: number, layout: FieldLayout, seed: number): boolean {
     const t0 = performance.now();
     const before = heapUsed();
     frame(realSeconds);
+    const t1 = performance.now();
     const after = heapUsed();
-    frameTimes.push(performance.now() - t0);
+    frameTimes.push(t1 - t0);
     if (before >= 0 && after >= before) frameBytes.push(after - before);
+    harnessTimes.push(t0 - entered + (performance.now() - t1));
   };
   return true;
 }
 
 const frameTimes: number[] = [];
+const harnessTimes: number[] = [];
 const frameBytes: number[] = [];
 const pageBytes: number[] = [];
 let lastStart = -1;
@@ -71,8 +81,12 @@ function takeFrameTimes(): number[] {
   return frameTimes.splice(0, frameTimes.length);
 }
 
+function takeHarnessTimes(): number[] {
+  return harnessTimes.splice(0, harnessTimes.length);
+}
+
 function takeHeapGrowth(): { frameBytes: number[]; pageBytes: number[] } {
   return { frameBytes: frameBytes.splice(0, frameBytes.length), pageBytes: pageBytes.splice(0, pageBytes.length) };
 }
 
-window.__pellimorBench = { start, takeFrameTimes, takeHeapGrowth };
+window.__pellimorBench = { start, takeFrameTimes, takeHarnessTimes, takeHeapGrowth };
