@@ -1,7 +1,7 @@
 import { Assets, type Renderer, Texture, type TextureSource } from 'pixi.js';
 import { type ImageFile, RESOURCE_FILES } from '../content/resourceFiles';
 import { assetUrl } from '../assetUrls';
-import { workerBitmapsUpload } from './workerBitmaps';
+import { workerBitmapsUploadKnown } from './workerBitmaps';
 
 /** The game's image resources as textures, by resource name. */
 export class TextureLibrary {
@@ -37,7 +37,7 @@ export class TextureLibrary {
    */
   static async load(onFile: () => void): Promise<TextureLibrary> {
     // Images are decoded in workers where their bitmaps reach WebGL intact, else on the page's thread.
-    Assets.setPreferences({ preferWorkers: await workerBitmapsUpload() });
+    Assets.setPreferences({ preferWorkers: await workerBitmapsUploadKnown() });
     const byName = new Map<string, Texture>();
     await Promise.all(
       [...drawnImages()].map(async ([file, { names, image }]) => {

@@ -26,6 +26,41 @@ function decodeInWorker(): Promise<ImageBitmap | null> {
   });
 }
 
+/** Where the page keeps the answer of the probe below, with the browser it was found in. */
+const PROBE_KEY = 'pellimor.workerBitmapsUpload';
+
+/** The browser's local storage, or null where it is missing or refused. */
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether images decoded in workers reach WebGL intact, probed once per browser version: the
+ * probe starts a WebGL context of its own, tens of milliseconds of a phone's start-up.
+ */
+export async function workerBitmapsUploadKnown(): Promise<boolean> {
+  const store = storage();
+  const browser = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  try {
+    const known = store?.getItem(PROBE_KEY);
+    if (known === `${browser}|yes`) return true;
+    if (known === `${browser}|no`) return false;
+  } catch {
+    // Probed afresh.
+  }
+  const found = await workerBitmapsUpload();
+  try {
+    store?.setItem(PROBE_KEY, `${browser}|${found ? 'yes' : 'no'}`);
+  } catch {
+    // Probed again next time.
+  }
+  return found;
+}
+
 /**
  * Whether an image decoded in a worker reaches WebGL intact. Decoding in workers keeps the page's
  * thread free for the loading screen, but in WebKit such a bitmap uploads as transparent black
