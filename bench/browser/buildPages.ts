@@ -19,12 +19,12 @@ export interface BuiltPages {
   remove(): Promise<void>;
 }
 
-async function viteBuild(outDir: string, input?: Record<string, string>): Promise<void> {
+async function viteBuild(outDir: string, input?: Record<string, string>, minify = true): Promise<void> {
   await build({
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, manifest: input ? 'bench-manifest.json' : false, ...(input ? { rolldownOptions: { input } } : {}) },
+    build: { outDir, emptyOutDir: true, ...(minify ? {} : { minify: false }), manifest: input ? 'bench-manifest.json' : false, ...(input ? { rolldownOptions: { input } } : {}) },
   });
 }
 
@@ -35,14 +35,17 @@ export async function buildGame(): Promise<BuiltPages> {
   return { dir, fieldScript: null, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-/** The game, the bare PixiJS page (bench/browser/bare.html) and the field script. */
-export async function buildBenchPages(): Promise<BuiltPages> {
+/**
+ * The game, the bare PixiJS page (bench/browser/bare.html) and the field script; unminified on
+ * request, so that profiles name the game's own functions.
+ */
+export async function buildBenchPages(options: { minify?: boolean } = {}): Promise<BuiltPages> {
   const dir = await mkdtemp(join(tmpdir(), 'pellimor-bench-pages-'));
   await viteBuild(dir, {
     main: join(repoRoot, 'index.html'),
     bare: join(repoRoot, 'bench/browser/bare.html'),
     field: join(repoRoot, 'bench/browser/pageField.ts'),
-  });
+  }, options.minify ?? true);
   const manifest = JSON.parse(await readFile(join(dir, 'bench-manifest.json'), 'utf8')) as Record<string, { file: string }>;
   const field = manifest['bench/browser/pageField.ts'];
   if (!field) throw new Error('the field script was not built');

@@ -296,7 +296,9 @@ export class Scene<N extends NameSet = AnyNames> {
   beganTouching(inst: Instance<N>, objectName: N['objects'], out: Instance<N>[]): Instance<N>[] {
     emptyKeepingRoom(out);
     if (inst.bodyId === null) return out;
-    for (const id of this.bodies.world.beganTouchingWith(inst.bodyId)) {
+    const ids = this.bodies.world.beganTouchingWith(inst.bodyId);
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
       const other = this.bodies.instanceOf(id) as unknown as Instance<N> | undefined;
       if (other && other.name === objectName) out.push(other);
     }
@@ -312,7 +314,9 @@ export class Scene<N extends NameSet = AnyNames> {
   instancesThatBeganTouching(objectName: N['objects'], out: Instance<N>[]): Instance<N>[] {
     emptyKeepingRoom(out);
     const world = this.bodies.world;
-    for (const id of world.bodiesThatBeganTouching()) {
+    const touched = world.bodiesThatBeganTouching();
+    for (let i = 0; i < touched.length; i++) {
+      const id = touched[i];
       if (world.beganTouchingWith(id).length === 0) continue;
       const inst = this.bodies.instanceOf(id) as unknown as Instance<N> | undefined;
       if (inst && inst.name === objectName && !out.includes(inst)) out.push(inst);
@@ -345,7 +349,9 @@ export class Scene<N extends NameSet = AnyNames> {
   private readonly isRunning = (): boolean => this.running;
 
   runRules(): void {
-    for (const group of this.def.rules) {
+    const rules = this.def.rules;
+    for (let i = 0; i < rules.length; i++) {
+      const group = rules[i];
       if (!this.running) break;
       if (this.groupRuns(group)) group.run(this);
     }
@@ -367,7 +373,8 @@ export class Scene<N extends NameSet = AnyNames> {
    */
   stepBehaviours(): void {
     const dt = this.clock.stepTicks;
-    for (const b of this.behaviours) b.step(dt);
+    const behaviours = this.behaviours;
+    for (let i = 0; i < behaviours.length; i++) behaviours[i].step(dt);
   }
 
   endFrame(): void {

@@ -32,8 +32,12 @@ export class Animations implements Behaviour {
 
   step(sceneTicks: number): void {
     if (sceneTicks === 0) return;
-    for (const a of this.animated) {
-      for (const inst of this.store.of(a.name)) {
+    const animated = this.animated;
+    for (let i = 0; i < animated.length; i++) {
+      const a = animated[i];
+      const instances = this.store.of(a.name);
+      for (let j = 0; j < instances.length; j++) {
+        const inst = instances[j];
         inst.frameTicks += sceneTicks;
         while (inst.frameTicks >= a.frameTicks) {
           inst.frameTicks -= a.frameTicks;

@@ -108,16 +108,23 @@ export class PhysicsBodies implements Behaviour {
   /** Creates queued bodies and moves static bodies to where their instances now are. */
   private syncBeforeStep(): void {
     if (this.pending.length > 0) {
-      for (const inst of this.pending) this.ensure(inst);
+      const pending = this.pending;
+      for (let i = 0; i < pending.length; i++) this.ensure(pending[i]);
       this.pending.length = 0;
     }
     if (this.removed) {
+      const links = this.links;
       let j = 0;
-      for (const l of this.links) if (l.instance.bodyId === l.id) this.links[j++] = l;
-      this.links.length = j;
+      for (let i = 0; i < links.length; i++) {
+        const l = links[i];
+        if (l.instance.bodyId === l.id) links[j++] = l;
+      }
+      links.length = j;
       this.removed = false;
     }
-    for (const l of this.links) {
+    const links = this.links;
+    for (let i = 0; i < links.length; i++) {
+      const l = links[i];
       if (l.dynamic) continue;
       const inst = l.instance;
       const cx = inst.centerX;
@@ -134,7 +141,9 @@ export class PhysicsBodies implements Behaviour {
   /** Moves instances of dynamic bodies to where the simulation left them. */
   private syncAfterStep(): void {
     const pose = this.pose;
-    for (const l of this.links) {
+    const links = this.links;
+    for (let i = 0; i < links.length; i++) {
+      const l = links[i];
       if (!l.dynamic) continue;
       this.world.getPose(l.id, pose);
       const inst = l.instance;

@@ -96,7 +96,9 @@ export class Tweens implements Behaviour {
 
   /** Advances every running tween by `sceneTicks` of scene time. */
   step(sceneTicks: number): void {
-    for (const t of this.active) {
+    const active = this.active;
+    for (let i = 0; i < active.length; i++) {
+      const t = active[i];
       if (t.finished || !t.instance.alive) continue;
       t.elapsedTicks += sceneTicks;
       // Whole ticks: a 500 ms tween ends exactly when 500 ms of frames have passed.

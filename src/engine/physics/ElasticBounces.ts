@@ -98,7 +98,9 @@ export class ElasticBounces {
     const p = this.position;
     const v = this.velocity;
     const shapes = this.shapes;
-    for (const entry of this.entries) {
+    const entries = this.entries;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
       if (!entry.enabled) continue;
       const body = entry.body;
       this.reads.linvel(entry.boxedHandle as number, v);
