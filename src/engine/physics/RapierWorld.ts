@@ -185,7 +185,7 @@ export class RapierWorld implements PhysicsWorld {
     // An elastic body's last place is already known: asking the library for it would allocate.
     const known = entry.elastic && entry.lastAtLibraryStep === this.librarySteps;
     const t = known ? this.known.set(entry.lastX, entry.lastY) : this.reads.translation(body.handle, this.vec);
-    this.sleepers.seen(entry, t.x, t.y);
+    this.sleepers.seen(entry, t);
     out.x = t.x * this.scale;
     out.y = t.y * this.scale;
     out.angle = body.rotation() * DEG_PER_RAD;

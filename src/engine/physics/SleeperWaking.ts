@@ -40,8 +40,13 @@ export class SleeperWaking {
     this.steps++;
   }
 
-  /** Notes where a body was just read to be (m): seen after two steps in a row far apart, it is awake. */
-  seen(entry: BodyEntry, x: number, y: number): void {
+  /**
+   * Notes where a body was just read to be (m): seen after two steps in a row far apart, it is
+   * awake. The point comes whole: numbers passed to a call the compiler did not inline are boxed.
+   */
+  seen(entry: BodyEntry, at: { readonly x: number; readonly y: number }): void {
+    const x = at.x;
+    const y = at.y;
     if (entry.seenAfterStep === this.steps - 1) {
       const dx = x - entry.seenX;
       const dy = y - entry.seenY;

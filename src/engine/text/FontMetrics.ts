@@ -76,18 +76,37 @@ const ONLY_DIGITS = /^[0-9]+$/;
 export const DEFAULT_FONT_CHAR_EM = 0.55;
 export const DEFAULT_FONT_LINE_EM = 1.2;
 
+/** The boxes of texts measured in one style, by text. */
+class StyleBoxes {
+  readonly boxes = new Map<string, TextBox>();
+
+  constructor(
+    readonly font: string | null,
+    readonly sizePx: number,
+    readonly wrapWidth: number | null,
+  ) {}
+}
+
+/** Boxes kept before the cache starts again (texts and styles together). */
+const MOST_CACHED = 4096;
+
 /** Measures texts with the display font's metrics and the default font's stand-in. */
 export class FontTextMeasurer implements TextMeasurer {
   private readonly fonts: ReadonlyMap<string, FontMetrics>;
-  private readonly cache = new Map<string, TextBox>();
+  /**
+   * Boxes by style, then by text: the few styles are found by comparing them, so a box already
+   * measured (block labels ask every frame) is found without building a key string.
+   */
+  private readonly styles: StyleBoxes[] = [];
+  private cached = 0;
 
   constructor(fonts: ReadonlyMap<string, FontMetrics>) {
     this.fonts = fonts;
   }
 
   measure(text: string, font: string | null, sizePx: number, wrapWidth: number | null): TextBox {
-    const key = `${font}\u0000${sizePx}\u0000${wrapWidth}\u0000${text}`;
-    let box = this.cache.get(key);
+    const style = this.styleOf(font, sizePx, wrapWidth);
+    let box = style.boxes.get(text);
     if (box) return box;
     const metrics = font === null ? null : this.fonts.get(font) ?? null;
     const widthOf = (s: string): number =>
@@ -101,9 +120,25 @@ export class FontTextMeasurer implements TextMeasurer {
     let width = 0;
     for (const line of lines) width = Math.max(width, widthOf(line));
     box = { width, height: lines.length * lineHeight, lineHeight, lines };
-    if (this.cache.size > 4096) this.cache.clear();
-    this.cache.set(key, box);
+    if (++this.cached > MOST_CACHED) {
+      for (let i = 0; i < this.styles.length; i++) this.styles[i].boxes.clear();
+      this.cached = 0;
+    }
+    style.boxes.set(text, box);
     return box;
+  }
+
+  private styleOf(font: string | null, sizePx: number, wrapWidth: number | null): StyleBoxes {
+    const styles = this.styles;
+    for (let i = 0; i < styles.length; i++) {
+      const s = styles[i];
+      if (s.font === font && s.sizePx === sizePx && s.wrapWidth === wrapWidth) return s;
+    }
+    // Styles come from the game's content, a handful; odd sizes asked at run time start the cache again.
+    if (styles.length >= 64) styles.length = 0;
+    const s = new StyleBoxes(font, sizePx, wrapWidth);
+    styles.push(s);
+    return s;
   }
 }
 
