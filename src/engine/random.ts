@@ -3,10 +3,13 @@
  * (sfc32, seeded through splitmix32.)
  */
 export class Random {
-  private a: number;
-  private b: number;
-  private c: number;
-  private d: number;
+  /**
+   * The four words a, b, c, d, as exactly the numbers the arithmetic below leaves (a may be
+   * negative). Kept in a typed array: a draw writes four words that often exceed the small
+   * integers held inline, and fields would box each such number on the heap in the browser's
+   * quicker compiler tiers.
+   */
+  private readonly words = new Float64Array(4);
 
   constructor(seed: number) {
     let s = seed >>> 0;
@@ -17,20 +20,25 @@ export class Random {
       z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35) >>> 0;
       return (z ^ (z >>> 16)) >>> 0;
     };
-    this.a = next();
-    this.b = next();
-    this.c = next();
-    this.d = next();
+    const w = this.words;
+    w[0] = next();
+    w[1] = next();
+    w[2] = next();
+    w[3] = next();
     for (let i = 0; i < 12; i++) this.uint32();
   }
 
   private uint32(): number {
-    const t = (((this.a + this.b) >>> 0) + this.d) >>> 0;
-    this.d = (this.d + 1) >>> 0;
-    this.a = this.b ^ (this.b >>> 9);
-    this.b = (this.c + (this.c << 3)) >>> 0;
-    this.c = ((this.c << 21) | (this.c >>> 11)) >>> 0;
-    this.c = (this.c + t) >>> 0;
+    const w = this.words;
+    const a = w[0];
+    const b = w[1];
+    const c = w[2];
+    const d = w[3];
+    const t = (((a + b) >>> 0) + d) >>> 0;
+    w[3] = (d + 1) >>> 0;
+    w[0] = b ^ (b >>> 9);
+    w[1] = (c + (c << 3)) >>> 0;
+    w[2] = ((((c << 21) | (c >>> 11)) >>> 0) + t) >>> 0;
     return t;
   }
 
@@ -51,7 +59,8 @@ export class Random {
 
   /** The generator's four 32-bit words: equal states give equal draws from here on. */
   state(): [number, number, number, number] {
-    return [this.a, this.b, this.c, this.d];
+    const w = this.words;
+    return [w[0], w[1], w[2], w[3]];
   }
 
   /** A seed for a stream of its own: the next 32-bit draw. */

@@ -183,8 +183,15 @@ export class RapierWorld implements PhysicsWorld {
     if (!entry) return out;
     const body = entry.body;
     // An elastic body's last place is already known: asking the library for it would allocate.
-    const known = entry.elastic && entry.lastAtLibraryStep === this.librarySteps;
-    const t = known ? this.known.set(entry.lastX, entry.lastY) : this.reads.translation(body.handle, this.vec);
+    // Written field by field: numbers passed to a call the compiler did not inline are boxed.
+    let t: ScratchVector;
+    if (entry.elastic && entry.lastAtLibraryStep === this.librarySteps) {
+      t = this.known;
+      t.x = entry.lastX;
+      t.y = entry.lastY;
+    } else {
+      t = this.reads.translation(body.handle, this.vec);
+    }
     this.sleepers.seen(entry, t);
     out.x = t.x * this.scale;
     out.y = t.y * this.scale;
