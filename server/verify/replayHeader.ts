@@ -4,8 +4,8 @@
  * check may take, at the cost of a few hundred bytes of inflating whatever the replay holds.
  */
 import { Inflate } from 'fflate';
-import { DamagedReplayError } from '../../src/engine/replay/replayCodec';
-import { MAX_REPLAY_BYTES, MAX_REPLAY_RAW_BYTES, REPLAY_FORMAT_VERSION } from '../../src/engine/replay/replayLog';
+import { DamagedReplayError, openEnvelope } from '../../src/engine/replay/replayCodec';
+import { REPLAY_FORMAT_VERSION } from '../../src/engine/replay/replayLog';
 
 /** What a replay says of itself before its frames. */
 export interface ReplayHeader {
@@ -16,21 +16,14 @@ export interface ReplayHeader {
   finalLevel: number | null;
 }
 
-const MAGIC = [0x50, 0x4c, 0x4d, 0x52];
-const HEADER_BYTES = 12;
 /** Unpacked bytes enough for the fields read here; a rules id is 16 hex digits. */
 const PREFIX_BYTES = 256;
 const MAX_RULES_ID_LENGTH = 64;
 
 /** The replay's own account of itself; throws `DamagedReplayError` for what is not a readable replay. */
 export function readReplayHeader(bytes: Uint8Array): ReplayHeader {
-  if (bytes.length > MAX_REPLAY_BYTES) throw new DamagedReplayError('the replay is too big');
-  if (bytes.length < HEADER_BYTES || MAGIC.some((b, i) => bytes[i] !== b)) throw new DamagedReplayError('not a replay');
-  const header = new DataView(bytes.buffer, bytes.byteOffset, HEADER_BYTES);
-  const rawLength = header.getUint32(4, true);
-  if (header.getUint32(8, true) !== bytes.length - HEADER_BYTES) throw new DamagedReplayError('the replay is cut short or padded');
-  if (rawLength > MAX_REPLAY_RAW_BYTES) throw new DamagedReplayError('the replay unpacks too big');
-  const prefix = inflatePrefix(bytes.subarray(HEADER_BYTES), Math.min(PREFIX_BYTES, rawLength));
+  const { rawLength, packed } = openEnvelope(bytes);
+  const prefix = inflatePrefix(packed, Math.min(PREFIX_BYTES, rawLength));
   const reader = new PrefixReader(prefix);
   const version = reader.uint();
   if (version !== REPLAY_FORMAT_VERSION) throw new DamagedReplayError(`replay format ${version} is not read`);

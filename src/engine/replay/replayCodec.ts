@@ -67,15 +67,30 @@ export function encodeReplay(log: ReplayLog): Uint8Array {
   return bytes;
 }
 
-/** Reads a replay from its bytes; an untrusted one is unpacked within bounds. Throws `DamagedReplayError`. */
-export function decodeReplay(bytes: Uint8Array): ReplayLog {
+/** A replay's envelope, checked: how long its log unpacks to, and the packed log. */
+export interface ReplayEnvelope {
+  rawLength: number;
+  packed: Uint8Array;
+}
+
+/**
+ * Checks a replay's envelope before anything is unpacked: its size, its mark, its stated lengths.
+ * Throws `DamagedReplayError` for what is not a whole replay.
+ */
+export function openEnvelope(bytes: Uint8Array): ReplayEnvelope {
   if (bytes.length > MAX_REPLAY_BYTES) throw new DamagedReplayError('the replay is too big');
   if (bytes.length < HEADER_BYTES || MAGIC.some((b, i) => bytes[i] !== b)) throw new DamagedReplayError('not a replay');
   const header = new DataView(bytes.buffer, bytes.byteOffset, HEADER_BYTES);
   const rawLength = header.getUint32(4, true);
   if (header.getUint32(8, true) !== bytes.length - HEADER_BYTES) throw new DamagedReplayError('the replay is cut short or padded');
   if (rawLength > MAX_REPLAY_RAW_BYTES) throw new DamagedReplayError('the replay unpacks too big');
-  const raw = inflateBounded(bytes.subarray(HEADER_BYTES), rawLength);
+  return { rawLength, packed: bytes.subarray(HEADER_BYTES) };
+}
+
+/** Reads a replay from its bytes; an untrusted one is unpacked within bounds. Throws `DamagedReplayError`. */
+export function decodeReplay(bytes: Uint8Array): ReplayLog {
+  const { rawLength, packed } = openEnvelope(bytes);
+  const raw = inflateBounded(packed, rawLength);
   try {
     return readLog(new ByteReader(raw));
   } catch (e) {
