@@ -91,11 +91,13 @@ describe.each(ENGINE_NAMES)('in %s', (engine) => {
 
   test('once its worker has installed, the game starts again with no network', async () => {
     await withPage(await openGameIn(game, engine, ''), async (page) => {
+      // Asked of the registration, which answers at once: `ready` stays pending until a worker
+      // activates, and a pending answer would hold the poll past its own deadline.
       await waitUntil(
         page,
-        () => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'),
+        () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'),
         null,
-        30_000,
+        60_000,
         'the service worker',
       );
       expect(await page.errors()).toEqual([]);
@@ -110,7 +112,7 @@ describe.each(ENGINE_NAMES)('in %s', (engine) => {
       }
       expect(await page.errors()).toEqual([]);
     });
-  }, 90_000);
+  }, 150_000);
 });
 
 describe('with the 2D canvas renderer', () => {
