@@ -5,6 +5,7 @@
  */
 import { Inflate } from 'fflate';
 import { DamagedReplayError, openEnvelope } from '../../src/engine/replay/replayCodec';
+import { ByteReader } from '../../src/engine/replay/replayBytes';
 import { REPLAY_FORMAT_VERSION } from '../../src/engine/replay/replayLog';
 
 /** What a replay says of itself before its frames. */
@@ -24,12 +25,10 @@ const MAX_RULES_ID_LENGTH = 64;
 export function readReplayHeader(bytes: Uint8Array): ReplayHeader {
   const { rawLength, packed } = openEnvelope(bytes);
   const prefix = inflatePrefix(packed, Math.min(PREFIX_BYTES, rawLength));
-  const reader = new PrefixReader(prefix);
+  const reader = new ByteReader(prefix);
   const version = reader.uint();
   if (version !== REPLAY_FORMAT_VERSION) throw new DamagedReplayError(`replay format ${version} is not read`);
-  const idLength = reader.uint();
-  if (idLength > MAX_RULES_ID_LENGTH) throw new DamagedReplayError('the rules id is too long');
-  const rulesId = reader.text(idLength);
+  const rulesId = reader.text(MAX_RULES_ID_LENGTH);
   reader.uint(); // the seed
   const end = reader.uint();
   const frames = reader.uint();
@@ -54,33 +53,4 @@ function inflatePrefix(packed: Uint8Array, wanted: number): Uint8Array {
   }
   if (have < wanted) throw new DamagedReplayError('the replay is cut short');
   return out;
-}
-
-/** Whole numbers 7 bits a byte, and text, as the replay writes them. */
-class PrefixReader {
-  private at = 0;
-
-  constructor(private readonly data: Uint8Array) {}
-
-  uint(): number {
-    let n = 0;
-    let scale = 1;
-    for (;;) {
-      if (this.at >= this.data.length) throw new DamagedReplayError('the replay is cut short');
-      const b = this.data[this.at++];
-      n += (b & 0x7f) * scale;
-      if (b < 0x80) return n;
-      scale *= 0x80;
-      if (scale > Number.MAX_SAFE_INTEGER) throw new DamagedReplayError('a number in the replay is too long');
-    }
-  }
-
-  text(length: number): string {
-    if (this.at + length > this.data.length) throw new DamagedReplayError('the replay is cut short');
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(this.data.subarray(this.at, (this.at += length)));
-    } catch {
-      throw new DamagedReplayError('the rules id does not read');
-    }
-  }
 }

@@ -1,3 +1,4 @@
+import { deflateSync, inflateSync } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { POINTER_STEPS_PER_PX } from '../../src/engine/Input';
 import { decodeReplay, encodeReplay } from '../../src/engine/replay/replayCodec';
@@ -14,6 +15,19 @@ function changed(change: (log: ReplayLog) => void): ReplayLog {
   const copy = decodeReplay(bytes);
   change(copy);
   return copy;
+}
+
+/** The replay's bytes with its unpacked log changed by `change`, packed again with a true envelope. */
+function repacked(change: (raw: Uint8Array) => void): Uint8Array {
+  const raw = inflateSync(bytes.subarray(12));
+  change(raw);
+  const packed = deflateSync(raw);
+  const out = new Uint8Array(12 + packed.length);
+  out.set(bytes.subarray(0, 4));
+  new DataView(out.buffer).setUint32(4, raw.length, true);
+  new DataView(out.buffer).setUint32(8, packed.length, true);
+  out.set(packed, 12);
+  return out;
 }
 
 /** The first frame at or after `from` whose flags have `flag`. */
@@ -114,6 +128,8 @@ describe('a recorded game', () => {
     ['padded', () => Uint8Array.from([...bytes, 0, 0, 0])],
     ['not a replay', () => new TextEncoder().encode('{"level": 99}')],
     ['of a later format', () => encodeReplay(changed((l) => (l.version += 1)))],
+    // The format's number and the rules id's length are a byte each; the id follows.
+    ['with a rules id that is not UTF-8', () => repacked((raw) => raw.fill(0xff, 2, 4))],
     ['an unpacking bomb', () => encodeReplay(changed((l) => {
       l.flags = new Uint8Array(2_500_000);
       l.frameTicks = new Float64Array(2_500_000).fill(1);

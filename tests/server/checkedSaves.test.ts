@@ -144,6 +144,11 @@ const cases: { what: string; body: () => Record<string, unknown>; outcome: () =>
     outcome: () => ({ status: 'pending', reason: /^made by another version of the game/ }),
   },
   {
+    what: 'a rules id longer than any version of the game has',
+    body: () => ({ score: game.level, replay: replayBase64(changed((l) => (l.rulesId = 'f'.repeat(100)))) }),
+    outcome: () => ({ refused: 422, says: 'damaged replay' }),
+  },
+  {
     what: 'a truncated replay',
     body: () => ({ score: game.level, replay: replayBase64(game.bytes.subarray(0, game.bytes.length - 10)) }),
     outcome: () => ({ refused: 422, says: 'damaged replay' }),

@@ -1,12 +1,13 @@
 import { deflateSync, Inflate } from 'fflate';
+import { ByteReader, ByteWriter } from './replayBytes';
+import { DamagedReplayError } from './DamagedReplayError';
 import { type KeyFrame, MAX_REPLAY_BYTES, MAX_REPLAY_RAW_BYTES, REPLAY_FORMAT_VERSION, type ReplayLog, type TurnRecord } from './replayLog';
 
 /** The first bytes of every replay, then its unpacked and packed sizes (32 bits each). */
 const MAGIC = [0x50, 0x4c, 0x4d, 0x52];
 const HEADER_BYTES = 12;
 
-/** A replay that cannot be read: cut, padded, too big, of another format or not a replay at all. */
-export class DamagedReplayError extends Error {}
+export { DamagedReplayError };
 
 /**
  * A replay as bytes to keep or send: its fields packed column by column (frame times as multiples
@@ -187,87 +188,4 @@ function commonDivisor(values: Float64Array): number {
     if (g === 1) break;
   }
   return g === 0 ? 1 : g;
-}
-
-class ByteWriter {
-  private out: number[] = [];
-
-  byte(b: number): void {
-    this.out.push(b & 0xff);
-  }
-
-  /** A whole number ≥ 0 below 2⁵³, 7 bits a byte. */
-  uint(n: number): void {
-    if (!Number.isSafeInteger(n) || n < 0) throw new Error(`cannot write ${n} in a replay`);
-    while (n >= 0x80) {
-      this.out.push((n % 0x80) | 0x80);
-      n = Math.floor(n / 0x80);
-    }
-    this.out.push(n);
-  }
-
-  /** A signed whole number: small ones of either sign stay small. */
-  int(n: number): void {
-    this.uint(n < 0 ? -2 * n - 1 : 2 * n);
-  }
-
-  text(s: string): void {
-    const bytes = new TextEncoder().encode(s);
-    this.uint(bytes.length);
-    for (const b of bytes) this.out.push(b);
-  }
-
-  bytes(): Uint8Array {
-    return Uint8Array.from(this.out);
-  }
-}
-
-class ByteReader {
-  private at = 0;
-
-  constructor(private readonly data: Uint8Array) {}
-
-  get left(): number {
-    return this.data.length - this.at;
-  }
-
-  uint(): number {
-    let n = 0;
-    let scale = 1;
-    for (;;) {
-      if (this.at >= this.data.length) throw new DamagedReplayError('the replay is cut short');
-      const b = this.data[this.at++];
-      n += (b & 0x7f) * scale;
-      if (b < 0x80) break;
-      scale *= 0x80;
-      if (scale > Number.MAX_SAFE_INTEGER) throw new DamagedReplayError('a number in the replay is too long');
-    }
-    return n;
-  }
-
-  int(): number {
-    const z = this.uint();
-    return z % 2 === 0 ? z / 2 : -(z + 1) / 2;
-  }
-
-  /** A count of entries that must each take a byte at least. */
-  count(): number {
-    const n = this.uint();
-    if (n > this.left) throw new DamagedReplayError('the replay is cut short');
-    return n;
-  }
-
-  bytes(n: number): Uint8Array {
-    if (n > this.left) throw new DamagedReplayError('the replay is cut short');
-    const out = this.data.slice(this.at, this.at + n);
-    this.at += n;
-    return out;
-  }
-
-  text(): string {
-    const n = this.count();
-    const s = new TextDecoder('utf-8', { fatal: true }).decode(this.data.subarray(this.at, this.at + n));
-    this.at += n;
-    return s;
-  }
 }
