@@ -1,8 +1,9 @@
-import { BitmapFontManager, CanvasTextMetrics } from 'pixi.js';
+import { BitmapFontManager, CanvasTextMetrics, type Texture } from 'pixi.js';
 import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { TextStyleDef } from '../engine/contentTypes';
 import type { GameDef } from '../engine/Runtime';
 import type { TextMeasurer } from '../engine/text/TextMeasurer';
+import type { Glyph, GlyphFont } from './glyphLayout';
 import { splitAsciiGraphemesDirectly } from './graphemes';
 
 /** CSS families standing for the platform's default font (the tutorial captions). */
@@ -37,8 +38,10 @@ interface KernedFont {
 }
 
 /** A bitmap font that draws characters as texts need them. */
-interface DrawnFont extends KernedFont {
-  ensureCharacters(chars: string): void;
+export interface DrawnFont extends KernedFont, GlyphFont<Texture> {
+  readonly chars: Record<string, Glyph<Texture> & { kerning: Record<string, number> }>;
+  /** Draws and kerns what `text` needs that the font has not drawn yet. */
+  ensureCharacters(text: string): void;
 }
 
 /**
@@ -179,7 +182,7 @@ export class BitmapFonts {
   }
 
   /** The bitmap font of `style`, installed with the numbers' characters drawn on first use. */
-  private fontFor(style: TextStyleDef): DrawnFont {
+  fontFor(style: TextStyleDef): DrawnFont {
     const name = bitmapFontName(style);
     let drawn = this.fonts.get(name);
     if (!drawn) {
@@ -209,8 +212,8 @@ export class BitmapFonts {
   }
 
   /**
-   * Draws and kerns what each text laid out in the font needs: the renderer asks the font for a
-   * text's characters every time it lays one out, most often for characters and pairs it has.
+   * Draws and kerns what each text laid out in the font needs: a text asks the font for its
+   * characters every time it is laid out, most often for characters and pairs it has.
    */
   private kernAsDrawn(font: DrawnFont, style: TextStyleDef): void {
     const draw = font.ensureCharacters.bind(font);

@@ -1,8 +1,11 @@
-import { BitmapText, Container, Rectangle, Sprite, type Texture } from 'pixi.js';
+import { type Container, Rectangle, Sprite, type Texture } from 'pixi.js';
 import { colourToNumber, WHITE } from '../../engine/colour';
 import type { Instance } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
+import type { DrawnFont } from '../displayFonts';
 import type { OutlineEffect } from '../effectFilters';
+import { GlyphLayout, type GlyphMetrics } from '../glyphLayout';
+import { GlyphRun } from '../GlyphRun';
 import type { DisplayNode, ViewContext } from './DisplayNode';
 import { syncCommon } from './DisplayNode';
 
@@ -17,13 +20,17 @@ function tinted(colour: string, tint: string): number {
 
 /**
  * A text in its font, size, colour and weight, broken into lines exactly as the game measures it
- * (explicit breaks, wrapping, leading blanks kept). Glyphs come from a bitmap font, so a new text
- * costs no rasterising; a text with outlines is rendered once per change into a texture.
+ * (explicit breaks, wrapping, leading blanks kept). Glyphs are sprites of a bitmap font's glyphs,
+ * so a new text costs no rasterising and builds nothing; a text with outlines is rendered once per
+ * change into a texture.
  */
 export class TextNode implements DisplayNode {
   readonly instance: Instance;
   readonly view: Container;
-  private readonly text: BitmapText;
+  private readonly glyphs = new GlyphRun();
+  private readonly layout = new GlyphLayout();
+  private readonly font: DrawnFont;
+  private readonly metrics: GlyphMetrics;
   private readonly outlines: readonly OutlineEffect[];
   /** Shows the baked text when the text has outlines. */
   private readonly baked: Sprite | null;
@@ -50,25 +57,16 @@ export class TextNode implements DisplayNode {
     const style = instance.object.text!;
     this.outlines = (instance.object.effects ?? []).filter((e): e is OutlineEffect => e.type === 'outline');
     const lineHeight = context.scene.host.measurer.measure('', style.font, style.sizePx, null).lineHeight;
-    this.text = new BitmapText({
-      text: '',
-      style: {
-        fontFamily: context.fonts.familyFor(style),
-        fontSize: style.sizePx,
-        fill: colourToNumber(style.colour),
-        lineHeight,
-        whiteSpace: 'pre',
-        align: 'left',
-      },
-    });
+    this.font = context.fonts.fontFor(style);
+    this.metrics = { sizePx: style.sizePx, lineHeightPx: lineHeight };
     this.baselineShift = context.fonts.baselineShift(style, lineHeight);
     if (this.outlines.length > 0) {
-      this.text.y = this.baselineShift;
+      this.glyphs.view.y = this.baselineShift;
       this.baked = new Sprite();
       this.view = this.baked;
     } else {
       this.baked = null;
-      this.view = this.text;
+      this.view = this.glyphs.view;
     }
   }
 
@@ -88,15 +86,23 @@ export class TextNode implements DisplayNode {
       const box = inst.textBox();
       this.boxWidth = box.width;
       this.boxHeight = box.height;
-      this.text.text = box.lines.length === 1 ? box.lines[0] : box.lines.join('\n');
+      this.layOut(box.lines);
       this.needsBake = true;
       this.x = NaN;
     }
     if (inst.tint !== this.tint) {
       this.tint = inst.tint;
-      this.text.style.fill = tinted(inst.object.text!.colour, inst.tint);
+      this.glyphs.tint(tinted(inst.object.text!.colour, inst.tint));
       this.needsBake = true;
     }
+  }
+
+  /** Draws what the font lacks of the lines, then places their glyphs. */
+  private layOut(lines: readonly string[]): void {
+    for (let i = 0; i < lines.length; i++) this.font.ensureCharacters(lines[i]);
+    this.glyphs.begin(this.metrics.sizePx / this.font.baseMeasurementFontSize);
+    this.layout.layout(lines, this.font, this.metrics, this.glyphs);
+    this.glyphs.end();
   }
 
   private syncBaked(context: ViewContext): void {
@@ -117,10 +123,9 @@ export class TextNode implements DisplayNode {
       outlines.push(o);
       padding += Math.max(o.thickness, o.margin);
     }
-    const bounds = this.text.getLocalBounds();
-    const width = Math.max(this.boxWidth, bounds.maxX);
-    const height = Math.max(this.boxHeight, bounds.maxY + this.baselineShift);
-    const texture = context.baker.outlined(this.text, outlines, new Rectangle(-padding, -padding, width + 2 * padding, height + 2 * padding));
+    const width = Math.max(this.boxWidth, this.layout.width);
+    const height = Math.max(this.boxHeight, this.layout.lines * this.metrics.lineHeightPx + this.baselineShift);
+    const texture = context.baker.outlined(this.glyphs.view, outlines, new Rectangle(-padding, -padding, width + 2 * padding, height + 2 * padding));
     this.bakedTexture?.destroy(true);
     this.bakedTexture = texture;
     this.bakedPadding = padding;
@@ -150,7 +155,7 @@ export class TextNode implements DisplayNode {
   destroy(): void {
     this.bakedTexture?.destroy(true);
     this.bakedTexture = null;
-    if (this.view !== this.text) this.text.destroy();
-    this.view.destroy();
+    if (this.baked) this.baked.destroy();
+    this.glyphs.destroy();
   }
 }
