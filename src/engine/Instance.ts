@@ -11,6 +11,14 @@ class HitBox {
   height = 0.5;
 }
 
+/** The centre point and displayed size of an instance, as `placeInto` writes them. */
+export interface InstancePlace {
+  centerX: number;
+  centerY: number;
+  width: number;
+  height: number;
+}
+
 /** Scratch boxes of `overlaps`. */
 const OWN_BOX = new HitBox();
 const OTHER_BOX = new HitBox();
@@ -175,6 +183,25 @@ export class Instance<N extends NameSet = AnyNames> {
 
   get centerY(): number {
     return this.y - this.originOffsetY() + this.centerOffsetY();
+  }
+
+  /**
+   * Writes `centerX`, `centerY`, `width` and `height` into `out`, the same numbers the getters
+   * give: the view reads them for every instance each frame, and a number returned from a getter
+   * the compiler did not inline is boxed on the heap, so this reckons them in one body.
+   */
+  placeInto(out: InstancePlace): void {
+    const box = this.isText ? this.textBox() : null;
+    const width = (box === null ? this.baseW : box.width) * this.scaleX;
+    const height = (box === null ? this.baseH : box.height) * this.scaleY;
+    const originX = this.originScalesX ? (this.originX * width) / this.imageW : 0;
+    const originY = this.originScalesY ? (this.originY * height) / this.imageH : 0;
+    const centerX = this.centerScalesX ? (this.centerPointX * width) / this.imageW : width / 2;
+    const centerY = this.centerScalesY ? (this.centerPointY * height) / this.imageH : height / 2;
+    out.centerX = this.x - originX + centerX;
+    out.centerY = this.y - originY + centerY;
+    out.width = width;
+    out.height = height;
   }
 
   /** Moves the instance so that its centre point lies at (cx, cy). */

@@ -1,4 +1,5 @@
 import { Container } from 'pixi.js';
+import type { ObjectDef } from '../engine/contentTypes';
 import type { Instance } from '../engine/Instance';
 import type { Camera } from '../engine/Layer';
 import type { Scene } from '../engine/Scene';
@@ -13,11 +14,22 @@ import type { TextureLibrary } from './TextureLibrary';
 
 interface LayerView {
   readonly container: Container;
+  /** The slots of the container's children, in the same order: by z-order, then creation. */
+  readonly order: Slot[];
   /** Camera values last applied. */
   x: number;
   y: number;
   zoom: number;
   rotation: number;
+}
+
+/** A display node and where it is drawn: its layer and the z-order and instance it was placed by. */
+interface Slot {
+  readonly node: DisplayNode;
+  layer: LayerView | null;
+  layerName: string;
+  z: number;
+  id: number;
 }
 
 /** A page text field draws the text input itself; its node only holds its place. */
@@ -30,17 +42,26 @@ class PlaceholderNode implements DisplayNode {
   }
 }
 
+/** Whether a node placed by (z, id) is drawn after one placed by (z2, id2). */
+function after(z: number, id: number, z2: number, id2: number): boolean {
+  return z > z2 || (z === z2 && id > id2);
+}
+
 /**
  * The display of one running scene: a container per layer, back to front, each moved by its
- * camera, holding one display object per instance. Objects are made when their instance first
- * shows up and destroyed when it is gone; every frame only what changed is touched.
+ * camera, holding one display object per instance in draw order (by z-order, then creation). A
+ * display object is made when its instance first shows up; when the instance is gone, a sprite's
+ * waits for the next instance of its object, others are destroyed. Every frame only what changed
+ * is touched. The view keeps each layer in order itself instead of having PixiJS sort it: the
+ * renderer re-sorted a whole layer whenever one ball came or went.
  */
 export class SceneView {
   readonly root = new Container();
   private readonly scene: Scene;
   private readonly layers = new Map<string, LayerView>();
-  private readonly nodes: DisplayNode[] = [];
-  private readonly layerOf = new Map<DisplayNode, string>();
+  private readonly slots: Slot[] = [];
+  /** Slots of gone instances, by object, with their nodes off every layer. */
+  private readonly spare = new Map<ObjectDef, Slot[]>();
   private readonly context: ViewContext;
   /** Highest instance id that has a display object (ids grow with creation order). */
   private lastSeenId = 0;
@@ -50,56 +71,88 @@ export class SceneView {
     this.context = { scene, textures, baker, fonts };
     for (const name of scene.layerOrder) {
       const container = new Container();
-      container.sortableChildren = true;
       container.label = name === '' ? 'base layer' : name;
       this.root.addChild(container);
-      this.layers.set(name, { container, x: NaN, y: NaN, zoom: NaN, rotation: NaN });
+      this.layers.set(name, { container, order: [], x: NaN, y: NaN, zoom: NaN, rotation: NaN });
     }
   }
 
   /** Brings the display up to date with the scene. */
   sync(): void {
-    this.addNewInstances();
-    const nodes = this.nodes;
+    const slots = this.slots;
     let kept = 0;
-    for (let i = 0; i < nodes.length; i++) {
-      const node = nodes[i];
-      if (!node.instance.alive) {
-        this.layerOf.delete(node);
-        node.destroy();
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      const inst = slot.node.instance;
+      if (!inst.alive) {
+        this.release(slot);
         continue;
       }
-      if (node.instance.layer !== this.layerOf.get(node)) this.attach(node);
-      node.sync(this.context);
-      nodes[kept++] = node;
+      if (inst.layer !== slot.layerName || inst.zOrder !== slot.z) {
+        this.detach(slot);
+        this.attach(slot);
+      }
+      slot.node.sync(this.context);
+      slots[kept++] = slot;
     }
-    nodes.length = kept;
-    for (const name of this.scene.layerOrder) this.syncLayer(name);
+    slots.length = kept;
+    this.addNewInstances();
+    const order = this.scene.layerOrder;
+    for (let i = 0; i < order.length; i++) this.syncLayer(order[i]);
   }
 
   /** Number of display objects, one per live instance. */
   get size(): number {
-    return this.nodes.length;
+    return this.slots.length;
   }
 
   destroy(): void {
-    for (const node of this.nodes) node.destroy();
-    this.nodes.length = 0;
-    this.layerOf.clear();
+    for (const slot of this.slots) slot.node.destroy();
+    for (const spare of this.spare.values()) for (const slot of spare) slot.node.destroy();
+    this.slots.length = 0;
+    this.spare.clear();
     this.root.destroy({ children: true });
   }
 
-  /** New instances sit at the end of the creation-ordered list. */
+  /** New instances sit at the end of the creation-ordered list; those already gone get nothing. */
   private addNewInstances(): void {
     const all = this.scene.store.list();
     let first = all.length;
     while (first > 0 && all[first - 1].id > this.lastSeenId) first--;
     for (let i = first; i < all.length; i++) {
-      const node = this.createNode(all[i]);
-      this.nodes.push(node);
-      this.attach(node);
+      const inst = all[i];
+      if (!inst.alive) continue;
+      const slot = this.slotFor(inst);
+      this.attach(slot);
+      slot.node.sync(this.context);
+      this.slots.push(slot);
     }
     if (all.length > 0 && all[all.length - 1].id > this.lastSeenId) this.lastSeenId = all[all.length - 1].id;
+  }
+
+  /** A spare node of the instance's object, or a new one. */
+  private slotFor(inst: Instance): Slot {
+    const spare = this.spare.get(inst.object);
+    if (spare !== undefined && spare.length > 0) {
+      const slot = spare.pop()!;
+      slot.node.rebind!(inst);
+      return slot;
+    }
+    return { node: this.createNode(inst), layer: null, layerName: '', z: 0, id: 0 };
+  }
+
+  /** Takes a gone instance's node off its layer: kept for the next instance of its object, or destroyed. */
+  private release(slot: Slot): void {
+    this.detach(slot);
+    const node = slot.node;
+    if (!node.rebind) {
+      node.destroy();
+      return;
+    }
+    const object = node.instance.object;
+    const spare = this.spare.get(object);
+    if (spare === undefined) this.spare.set(object, [slot]);
+    else spare.push(slot);
   }
 
   private createNode(inst: Instance): DisplayNode {
@@ -117,10 +170,45 @@ export class SceneView {
     }
   }
 
-  private attach(node: DisplayNode): void {
-    const layer = this.layers.get(node.instance.layer) ?? this.layers.get('');
-    this.layerOf.set(node, node.instance.layer);
-    layer?.container.addChild(node.view);
+  /** Puts the node on its instance's layer (unknown layers draw on the base layer), in draw order. */
+  private attach(slot: Slot): void {
+    const inst = slot.node.instance;
+    const layer = this.layers.get(inst.layer) ?? this.layers.get('') ?? null;
+    slot.layer = layer;
+    slot.layerName = inst.layer;
+    slot.z = inst.zOrder;
+    slot.id = inst.id;
+    if (layer === null) return;
+    const order = layer.order;
+    // After every node placed before it: most nodes are new, so they go at the end.
+    let lo = 0;
+    let hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const o = order[mid];
+      if (after(slot.z, slot.id, o.z, o.id)) lo = mid + 1;
+      else hi = mid;
+    }
+    order.splice(lo, 0, slot);
+    layer.container.addChildAt(slot.node.view, lo);
+  }
+
+  private detach(slot: Slot): void {
+    const layer = slot.layer;
+    if (layer === null) return;
+    slot.layer = null;
+    const order = layer.order;
+    let lo = 0;
+    let hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const o = order[mid];
+      if (after(slot.z, slot.id, o.z, o.id)) lo = mid + 1;
+      else hi = mid;
+    }
+    const at = order[lo] === slot ? lo : order.indexOf(slot);
+    order.splice(at, 1);
+    layer.container.removeChildAt(at);
   }
 
   /** A layer shows its camera's view: the camera's point at the middle of the screen. */

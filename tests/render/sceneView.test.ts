@@ -81,6 +81,24 @@ function drawn(view: SceneViewType, layer: number): import('pixi.js').Container[
   return container.children;
 }
 
+/** What a second view of the same scene is made with. */
+function viewParts(view: SceneViewType): [TextureLibrary: never, baker: never, fonts: never] {
+  const context = (view as unknown as { context: { textures: never; baker: never; fonts: never } }).context;
+  return [context.textures, context.baker, context.fonts];
+}
+
+/** How a sprite's display object is drawn: faded, and each shown part's image and place. */
+function shown(node: import('pixi.js').Container) {
+  return {
+    alpha: node.alpha,
+    parts: node.children.map((c) => {
+      const s = c as import('pixi.js').Sprite;
+      if (!s.visible) return { visible: false };
+      return { visible: true, texture: s.texture, x: s.x, y: s.y, anchor: [s.anchor.x, s.anchor.y], scale: [s.scale.x, s.scale.y], angle: s.angle, tint: s.tint };
+    }),
+  };
+}
+
 /** Where a point of a display object lands on the logical screen. */
 function onScreen(target: import('pixi.js').Container, x: number, y: number): { x: number; y: number } {
   const p = target.toGlobal(new pixi.Point(x, y));
@@ -88,14 +106,16 @@ function onScreen(target: import('pixi.js').Container, x: number, y: number): { 
 }
 
 describe('display objects follow instances', () => {
-  test('one display object per live instance: made when it appears, destroyed when it goes', () => {
+  test('one display object per live instance: made when it appears, off its layer when it goes', () => {
     let created: unknown = null;
     const { runtime, scene, view } = setUp((s) => {
       if (s.clock.frameCount === 1) created = s.create('Tile', 10, 10);
       if (s.clock.frameCount === 2) s.delete(s.instances('Tile')[0]);
+      if (s.clock.frameCount === 3) s.delete(s.first('Cover')!);
     });
     expect(view.size).toBe(2);
     const first = drawn(view, 0)[0];
+    const cover = drawn(view, 1)[0];
     runtime.frame(1 / 60);
     view.sync();
     expect(created).not.toBeNull();
@@ -103,8 +123,35 @@ describe('display objects follow instances', () => {
     runtime.frame(1 / 60);
     view.sync();
     expect(view.size).toBe(2);
-    expect(first.destroyed).toBe(true);
+    expect(first.parent).toBeNull();
+    expect(drawn(view, 0)).toHaveLength(1);
     expect(scene.count('Tile')).toBe(1);
+    // A sprite's display object waits for the next instance of its object; others are destroyed.
+    runtime.frame(1 / 60);
+    view.sync();
+    expect(cover.destroyed).toBe(true);
+    expect(drawn(view, 1)).toHaveLength(0);
+  });
+
+  test('a display object taken over from a gone instance shows the new one as a new display object would', () => {
+    const { scene, view } = setUp();
+    const old = scene.first('Tile')!;
+    old.setSize(40, 10);
+    old.angle = 30;
+    old.tint = '0;255;0';
+    old.opacity = 100;
+    view.sync();
+    scene.delete(old);
+    // Drawn where the old one stood but with nothing else of it: no outline, its own size and tint.
+    const next = scene.create('Tile', 100, 200);
+    next.tint = '255;0;128';
+    next.setEffect('Outline', false);
+    view.sync();
+    const reused = drawn(view, 0)[0];
+    const fresh = new SceneView(scene, ...viewParts(view));
+    fresh.sync();
+    expect(shown(reused)).toEqual(shown(drawn(fresh, 0)[0]));
+    expect(shown(reused).parts[1]).toMatchObject({ x: 104, y: 208, angle: 0, tint: 0xff0080 });
   });
 
   test('a sprite is stretched to its size, turned about its centre point, tinted and faded', () => {

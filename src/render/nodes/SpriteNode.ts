@@ -1,7 +1,7 @@
 import { Container, Sprite, type Texture } from 'pixi.js';
 import { colourToNumber } from '../../engine/colour';
 import type { EffectDef } from '../../engine/contentTypes';
-import type { Instance } from '../../engine/Instance';
+import type { Instance, InstancePlace } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
 import { isColourEffect, type OutlineEffect } from '../effectFilters';
 import type { DisplayNode, ViewContext } from './DisplayNode';
@@ -13,7 +13,7 @@ import { syncCommon } from './DisplayNode';
  * separate sprites around it, so a tint never colours the outline.
  */
 export class SpriteNode implements DisplayNode {
-  readonly instance: Instance;
+  instance: Instance;
   readonly view: Container;
   private readonly sprite = new Sprite();
   private readonly outlines: readonly OutlineEffect[];
@@ -28,11 +28,20 @@ export class SpriteNode implements DisplayNode {
   private frameName: string | undefined = undefined;
   private colourMask = -1;
   private tint = '';
+  /** The instance's place as read this frame, and as drawn. */
+  private readonly read: InstancePlace = { centerX: NaN, centerY: NaN, width: NaN, height: NaN };
   private cx = NaN;
   private cy = NaN;
   private width = NaN;
   private height = NaN;
   private angle = NaN;
+  /**
+   * What a sprite is set to, handed to PixiJS as points: numbers passed to a call the compiler
+   * did not inline are boxed on the heap, and every ball moves every frame.
+   */
+  private readonly anchor = { x: 0, y: 0 };
+  private readonly position = { x: 0, y: 0 };
+  private readonly scale = { x: 0, y: 0 };
   /** Per ring: the display scale and image it was baked for, and the geometry it was placed at. */
   private readonly ringScale: number[];
   private readonly ringBase: (Texture | null)[];
@@ -70,15 +79,13 @@ export class SpriteNode implements DisplayNode {
       this.tint = inst.tint;
       this.sprite.tint = colourToNumber(inst.tint);
     }
-    const cx = inst.centerX;
-    const cy = inst.centerY;
-    const width = inst.width;
-    const height = inst.height;
-    if (cx !== this.cx || cy !== this.cy || width !== this.width || height !== this.height || inst.angle !== this.angle) {
-      this.cx = cx;
-      this.cy = cy;
-      this.width = width;
-      this.height = height;
+    const read = this.read;
+    inst.placeInto(read);
+    if (read.centerX !== this.cx || read.centerY !== this.cy || read.width !== this.width || read.height !== this.height || inst.angle !== this.angle) {
+      this.cx = read.centerX;
+      this.cy = read.centerY;
+      this.width = read.width;
+      this.height = read.height;
       this.angle = inst.angle;
       geometryChanged = true;
     }
@@ -138,10 +145,34 @@ export class SpriteNode implements DisplayNode {
     const base = this.base!;
     const w = base.width || 1;
     const h = base.height || 1;
-    sprite.anchor.set((this.centerFx * w + padding) / (w + 2 * padding), (this.centerFy * h + padding) / (h + 2 * padding));
-    sprite.position.set(this.cx, this.cy);
-    sprite.scale.set(this.width / w, this.height / h);
-    sprite.rotation = this.angle * DEG;
+    const anchor = this.anchor;
+    anchor.x = (this.centerFx * w + padding) / (w + 2 * padding);
+    anchor.y = (this.centerFy * h + padding) / (h + 2 * padding);
+    sprite.anchor.copyFrom(anchor);
+    const position = this.position;
+    position.x = this.cx;
+    position.y = this.cy;
+    sprite.position.copyFrom(position);
+    const scale = this.scale;
+    scale.x = this.width / w;
+    scale.y = this.height / h;
+    sprite.scale.copyFrom(scale);
+    const rotation = this.angle * DEG;
+    if (sprite.rotation !== rotation) sprite.rotation = rotation;
+  }
+
+  /** Follows another instance of the same object from the next sync on, drawn as if new. */
+  rebind(instance: Instance): void {
+    this.instance = instance;
+    this.frameName = undefined;
+    this.colourMask = -1;
+    this.tint = '';
+    this.cx = this.cy = this.width = this.height = this.angle = NaN;
+    for (let i = 0; i < this.rings.length; i++) {
+      this.ringScale[i] = NaN;
+      this.ringBase[i] = null;
+      this.ringVersion[i] = -1;
+    }
   }
 
   destroy(): void {
