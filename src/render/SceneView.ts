@@ -16,6 +16,8 @@ interface LayerView {
   readonly container: Container;
   /** The slots of the container's children, in the same order: by z-order, then creation. */
   readonly order: Slot[];
+  /** Whether an instance drawn here is gone and the layer's runs are to be closed up. */
+  gone: boolean;
   /** Camera values last applied. */
   x: number;
   y: number;
@@ -30,6 +32,8 @@ interface Slot {
   layerName: string;
   z: number;
   id: number;
+  /** Still in its layer, but its instance has gone: free for a new instance that is drawn just there. */
+  vacant: boolean;
 }
 
 /** A page text field draws the text input itself; its node only holds its place. */
@@ -52,8 +56,14 @@ function after(z: number, id: number, z2: number, id2: number): boolean {
  * camera, holding one display object per instance in draw order (by z-order, then creation). A
  * display object is made when its instance first shows up; when the instance is gone, a sprite's
  * waits for the next instance of its object, others are destroyed. Every frame only what changed
- * is touched. The view keeps each layer in order itself instead of having PixiJS sort it: the
- * renderer re-sorted a whole layer whenever one ball came or went.
+ * is touched.
+ *
+ * PixiJS rebuilds a layer's whole draw list whenever a display object joins it, leaves it or is
+ * shown or hidden, and balls come and go every frame of a late game. So the view keeps each layer
+ * in order itself (no sorting), and a run of sprites of one object side by side in draw order is
+ * interchangeable: when one of its instances is gone, the instances after it move down one sprite
+ * each, and the freed sprite at the run's end is where the next new instance of that object is
+ * drawn anyway. A ball that lands as another is shot changes no draw list.
  */
 export class SceneView {
   readonly root = new Container();
@@ -62,6 +72,8 @@ export class SceneView {
   private readonly slots: Slot[] = [];
   /** Slots of gone instances, by object, with their nodes off every layer. */
   private readonly spare = new Map<ObjectDef, Slot[]>();
+  /** Slots left vacant this sync, in draw order within each layer. */
+  private readonly vacant: Slot[] = [];
   private readonly context: ViewContext;
   /** Highest instance id that has a display object (ids grow with creation order). */
   private lastSeenId = 0;
@@ -73,30 +85,25 @@ export class SceneView {
       const container = new Container();
       container.label = name === '' ? 'base layer' : name;
       this.root.addChild(container);
-      this.layers.set(name, { container, order: [], x: NaN, y: NaN, zoom: NaN, rotation: NaN });
+      this.layers.set(name, { container, order: [], gone: false, x: NaN, y: NaN, zoom: NaN, rotation: NaN });
     }
   }
 
   /** Brings the display up to date with the scene. */
   sync(): void {
+    this.takeGone();
     const slots = this.slots;
-    let kept = 0;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i];
       const inst = slot.node.instance;
-      if (!inst.alive) {
-        this.release(slot);
-        continue;
-      }
       if (inst.layer !== slot.layerName || inst.zOrder !== slot.z) {
         this.detach(slot);
         this.attach(slot);
       }
       slot.node.sync(this.context);
-      slots[kept++] = slot;
     }
-    slots.length = kept;
     this.addNewInstances();
+    this.releaseVacant();
     const order = this.scene.layerOrder;
     for (let i = 0; i < order.length; i++) this.syncLayer(order[i]);
   }
@@ -114,6 +121,113 @@ export class SceneView {
     this.root.destroy({ children: true });
   }
 
+  /**
+   * Drops the slots of gone instances: a node that cannot follow another instance is destroyed,
+   * the rest close up their runs and leave vacant slots at the runs' ends.
+   */
+  private takeGone(): void {
+    const slots = this.slots;
+    let kept = 0;
+    let gone = false;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      if (!slot.node.instance.alive) {
+        if (slot.layer === null || !slot.node.rebind) {
+          this.release(slot);
+          continue;
+        }
+        slot.layer.gone = true;
+        gone = true;
+      }
+      slots[kept++] = slot;
+    }
+    slots.length = kept;
+    if (!gone) return;
+    for (const layer of this.layers.values()) {
+      if (!layer.gone) continue;
+      layer.gone = false;
+      this.closeUp(layer.order);
+    }
+    kept = 0;
+    for (let i = 0; i < slots.length; i++) if (!slots[i].vacant) slots[kept++] = slots[i];
+    slots.length = kept;
+  }
+
+  /**
+   * In each run of interchangeable slots (one object, one z-order, side by side), the live
+   * instances move to the run's first slots in their order; the slots left over become vacant.
+   */
+  private closeUp(order: Slot[]): void {
+    let i = 0;
+    while (i < order.length) {
+      const head = order[i];
+      if (!head.node.rebind) {
+        i++;
+        continue;
+      }
+      const object = head.node.instance.object;
+      let end = i + 1;
+      while (end < order.length && order[end].z === head.z && order[end].node.rebind && order[end].node.instance.object === object) end++;
+      // Vacant slots keep the run's last key, so the layer's keys stay in order for searches.
+      const lastId = order[end - 1].id;
+      let to = i;
+      for (let from = i; from < end; from++) {
+        const inst = order[from].node.instance;
+        if (!inst.alive) continue;
+        if (from !== to) {
+          order[to].node.rebind!(inst);
+          order[to].id = inst.id;
+        }
+        to++;
+      }
+      for (let v = to; v < end; v++) {
+        order[v].vacant = true;
+        order[v].id = lastId;
+        this.vacant.push(order[v]);
+      }
+      i = end;
+    }
+  }
+
+  /** A vacant slot of the instance's object standing just where it is to be drawn, taken for it. */
+  private vacancyFor(inst: Instance): Slot | null {
+    const vacant = this.vacant;
+    if (vacant.length === 0) return null;
+    const layer = this.layers.get(inst.layer) ?? this.layers.get('') ?? null;
+    for (let i = 0; i < vacant.length; i++) {
+      const slot = vacant[i];
+      if (!slot.vacant || slot.layer !== layer || slot.node.instance.object !== inst.object) continue;
+      const order = layer!.order;
+      const at = order.indexOf(slot);
+      let before = at - 1;
+      while (before >= 0 && order[before].vacant) before--;
+      let next = at + 1;
+      while (next < order.length && order[next].vacant) next++;
+      const z = inst.zOrder;
+      if (before >= 0 && !after(z, inst.id, order[before].z, order[before].id)) continue;
+      if (next < order.length && !after(order[next].z, order[next].id, z, inst.id)) continue;
+      slot.vacant = false;
+      slot.node.rebind!(inst);
+      slot.layerName = inst.layer;
+      slot.z = z;
+      slot.id = inst.id;
+      return slot;
+    }
+    return null;
+  }
+
+  /** Vacant slots no new instance took leave their layers. */
+  private releaseVacant(): void {
+    const vacant = this.vacant;
+    for (let i = 0; i < vacant.length; i++) {
+      const slot = vacant[i];
+      if (!slot.vacant) continue;
+      slot.vacant = false;
+      this.release(slot);
+    }
+    vacant.length = 0;
+  }
+
   /** New instances sit at the end of the creation-ordered list; those already gone get nothing. */
   private addNewInstances(): void {
     const all = this.scene.store.list();
@@ -122,8 +236,11 @@ export class SceneView {
     for (let i = first; i < all.length; i++) {
       const inst = all[i];
       if (!inst.alive) continue;
-      const slot = this.slotFor(inst);
-      this.attach(slot);
+      let slot = this.vacancyFor(inst);
+      if (slot === null) {
+        slot = this.slotFor(inst);
+        this.attach(slot);
+      }
       slot.node.sync(this.context);
       this.slots.push(slot);
     }
@@ -138,7 +255,7 @@ export class SceneView {
       slot.node.rebind!(inst);
       return slot;
     }
-    return { node: this.createNode(inst), layer: null, layerName: '', z: 0, id: 0 };
+    return { node: this.createNode(inst), layer: null, layerName: '', z: 0, id: 0, vacant: false };
   }
 
   /** Takes a gone instance's node off its layer: kept for the next instance of its object, or destroyed. */

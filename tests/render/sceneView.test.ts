@@ -3,6 +3,7 @@ import { SETTINGS } from '../../src/content/settings';
 import { secondsToTicks } from '../../src/engine/clock';
 import type { ObjectDef } from '../../src/engine/contentTypes';
 import { Runtime } from '../../src/engine/Runtime';
+import type { Instance } from '../../src/engine/Instance';
 import type { RuleGroup, Scene } from '../../src/engine/Scene';
 import { emptyLog, recordingServices } from '../../src/engine/services/recording';
 import { FontTextMeasurer } from '../../src/engine/text/FontMetrics';
@@ -33,6 +34,7 @@ const tile: ObjectDef = {
   center: { x: 4, y: 8 },
   effects: [{ name: 'Outline', type: 'outline', thickness: 2, margin: 2, colour: '255;255;255' }],
 };
+const dot: ObjectDef = { name: 'Dot', kind: 'sprite', frames: ['tile.png'], imageWidth: 16, imageHeight: 16, origin: { x: 0, y: 0 } };
 const cover: ObjectDef = { name: 'Cover', kind: 'painter', painter: { durationSeconds: 1, colour: '255;255;255', maxOpacity: 255 } };
 
 /** A one-scene game with a `Tile` on the base layer and a `Cover` painter on `Overlay`; `rule` runs every frame. */
@@ -49,7 +51,7 @@ function setUp(rule: (scene: Scene) => void = () => {}) {
       scenes: {
         Test: {
           name: 'Test',
-          objects: { Tile: tile, Cover: cover },
+          objects: { Tile: tile, Dot: dot, Cover: cover },
           layout: {
             layers: [{ name: '' }, { name: 'Overlay' }],
             instances: [
@@ -81,6 +83,28 @@ function drawn(view: SceneViewType, layer: number): import('pixi.js').Container[
   return container.children;
 }
 
+/**
+ * One change to the scene: '+D' / '+T' makes a dot or tile (told apart by where it stands),
+ * '-i' deletes the i-th of those still there, 'zi=n' sets the i-th one's z-order.
+ */
+function applyOp(scene: Scene, made: Instance[], op: string): void {
+  const place = 10 * scene.store.list().length + 3;
+  if (op === '+D' || op === '+T') made.push(scene.create(op === '+D' ? 'Dot' : 'Tile', place, place));
+  else if (op.startsWith('-')) scene.delete(made.splice(Number(op.slice(1)), 1)[0]);
+  else {
+    const [i, z] = op.slice(1).split('=').map(Number);
+    made[i].zOrder = z;
+  }
+}
+
+/** The base layer of a view kept up to date draws what a view made now of the same scene draws. */
+function expectDrawnAsFresh(scene: Scene, view: SceneViewType): void {
+  const fresh = new SceneView(scene, ...viewParts(view));
+  fresh.sync();
+  expect(drawn(view, 0).map(shown)).toEqual(drawn(fresh, 0).map(shown));
+  fresh.destroy();
+}
+
 /** What a second view of the same scene is made with. */
 function viewParts(view: SceneViewType): [TextureLibrary: never, baker: never, fonts: never] {
   const context = (view as unknown as { context: { textures: never; baker: never; fonts: never } }).context;
@@ -89,14 +113,16 @@ function viewParts(view: SceneViewType): [TextureLibrary: never, baker: never, f
 
 /** How a sprite's display object is drawn: faded, and each shown part's image and place. */
 function shown(node: import('pixi.js').Container) {
+  if (node.children.length === 0) return { alpha: node.alpha, parts: [spriteShown(node as import('pixi.js').Sprite)] };
   return {
     alpha: node.alpha,
-    parts: node.children.map((c) => {
-      const s = c as import('pixi.js').Sprite;
-      if (!s.visible) return { visible: false };
-      return { visible: true, texture: s.texture, x: s.x, y: s.y, anchor: [s.anchor.x, s.anchor.y], scale: [s.scale.x, s.scale.y], angle: s.angle, tint: s.tint };
-    }),
+    parts: node.children.map((c) => spriteShown(c as import('pixi.js').Sprite)),
   };
+}
+
+function spriteShown(s: import('pixi.js').Sprite) {
+  if (!s.visible) return { visible: false };
+  return { visible: true, texture: s.texture, x: s.x, y: s.y, anchor: [s.anchor.x, s.anchor.y], scale: [s.scale.x, s.scale.y], angle: s.angle, tint: s.tint };
 }
 
 /** Where a point of a display object lands on the logical screen. */
@@ -198,6 +224,43 @@ describe('display objects follow instances', () => {
     }
     const placeOf = (node: import('pixi.js').Container): number => Math.round((node.children[1].x - 4) / 100);
     expect(drawn(view, 0).map(placeOf)).toEqual(order);
+  });
+
+  // Balls come and go every frame: the view closes up runs of one object's sprites instead of
+  // taking them off the layer, which must never change what is drawn or in which order.
+  test.each([
+    { name: 'one gone from the middle of a run, one new', steps: ['+D +D +D +D', '-1 +D'] },
+    { name: 'several gone, fewer new', steps: ['+D +D +D +D +D', '-0 -1 -2 +D'] },
+    { name: 'all gone, more new', steps: ['+D +D', '-0 -0 +D +D +D'] },
+    { name: 'a run cut by another object at the same z-order', steps: ['+D +T +D +D', '-0 -2 +D +T'] },
+    { name: 'a gone one while another changes z-order', steps: ['+D +D +D', '-0 z1=9 +D'] },
+    { name: 'the new one drawn below others', steps: ['+D +D z0=9 z1=9', '-0 +D'] },
+  ])('drawn as a fresh view draws it: $name', ({ steps }) => {
+    const { scene, view } = setUp();
+    scene.delete(scene.first('Tile')!);
+    const made: Instance[] = [];
+    for (const step of steps) {
+      for (const op of step.split(' ')) applyOp(scene, made, op);
+      view.sync();
+      expectDrawnAsFresh(scene, view);
+    }
+  });
+
+  test('drawn as a fresh view draws it, over a seeded stream of comings, goings and z-order changes', () => {
+    const { scene, view } = setUp();
+    const made: Instance[] = [];
+    let seed = 12345;
+    const next = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let frame = 0; frame < 60; frame++) {
+      for (let k = next(4); k > 0; k--) applyOp(scene, made, next(3) === 0 ? '+T' : '+D');
+      for (let k = next(4); k > 0 && made.length > 0; k--) applyOp(scene, made, `-${next(made.length)}`);
+      if (next(5) === 0 && made.length > 0) applyOp(scene, made, `z${next(made.length)}=${next(3)}`);
+      view.sync();
+      expectDrawnAsFresh(scene, view);
+    }
   });
 
   test('an outline switched on after the sprite moved is drawn around it where it is now', () => {

@@ -161,18 +161,12 @@ export class SpriteNode implements DisplayNode {
     if (sprite.rotation !== rotation) sprite.rotation = rotation;
   }
 
-  /** Follows another instance of the same object from the next sync on, drawn as if new. */
+  /**
+   * Follows another instance of the same object from the next sync on. What the node remembers
+   * is what its sprites show, so the next sync changes just what differs for the new instance.
+   */
   rebind(instance: Instance): void {
     this.instance = instance;
-    this.frameName = undefined;
-    this.colourMask = -1;
-    this.tint = '';
-    this.cx = this.cy = this.width = this.height = this.angle = NaN;
-    for (let i = 0; i < this.rings.length; i++) {
-      this.ringScale[i] = NaN;
-      this.ringBase[i] = null;
-      this.ringVersion[i] = -1;
-    }
   }
 
   destroy(): void {
