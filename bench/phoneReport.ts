@@ -22,21 +22,31 @@ export const PHONE_TARGETS = {
 
 /** A page holds 60 fps when its display frames come at most 5 % further apart than 1/60 s. */
 const HOLDS_SIXTY_MS = (1000 / 60) * 1.05;
+/** The game page's frames may come at most this much further apart than the bare page's. */
+const SPACING_OVER_BARE = 1.05;
 
 /** Ball counts of the throttled frame sweep. */
 const BALL_COUNTS = [50, 100, 200, 300, 500];
 
-/** Everything the phone section measured. */
-export interface PhoneReport extends PhoneLoadReport {
+/** The frame sweep under the profile's CPU. */
+export interface PhoneFrames {
   frames: BrowserFrameReport;
   /** Largest swept ball count at which each page holds 60 fps (0: none). */
   gameHoldsSixtyUpTo: number;
   bareHoldsSixtyUpTo: number;
 }
 
+/** Everything the phone section measured. */
+export interface PhoneReport extends PhoneLoadReport, PhoneFrames {}
+
 /** Measures the profile: visits and Lighthouse, then the frames under its CPU. */
 export async function benchPhone(chromePath: string, quick: boolean): Promise<PhoneReport> {
   const load = await benchPhoneLoad(chromePath);
+  return { ...load, ...(await benchPhoneFrames(quick)) };
+}
+
+/** The game and bare frame pages under the profile's CPU, over the swept ball counts. */
+export async function benchPhoneFrames(quick: boolean): Promise<PhoneFrames> {
   const frames = await benchBrowserFrame({
     ballCounts: BALL_COUNTS,
     rounds: 1,
@@ -48,7 +58,7 @@ export async function benchPhone(chromePath: string, quick: boolean): Promise<Ph
   });
   const upTo = (ms: (r: BrowserFrameReport['results'][number]) => number): number =>
     Math.max(0, ...frames.results.filter((r) => ms(r) <= HOLDS_SIXTY_MS).map((r) => r.balls));
-  return { ...load, frames, gameHoldsSixtyUpTo: upTo((r) => r.gameFrameMs), bareHoldsSixtyUpTo: upTo((r) => r.bareFrameMs) };
+  return { frames, gameHoldsSixtyUpTo: upTo((r) => r.gameFrameMs), bareHoldsSixtyUpTo: upTo((r) => r.bareFrameMs) };
 }
 
 /**
@@ -56,7 +66,7 @@ export async function benchPhone(chromePath: string, quick: boolean): Promise<Ph
  * less what the bench's own script does around them (refilling balls, keeping blocks strong,
  * reading the heap), which stands in for the rules or measures them.
  */
-function viewMs(r: BrowserFrameReport['results'][number]): number {
+export function viewMs(r: BrowserFrameReport['results'][number]): number {
   return round(r.gameMainMs - r.gameLogicMs - r.gameHarnessMs, 2);
 }
 
@@ -98,13 +108,28 @@ export function printPhone(report: PhoneReport, print: (text: string) => void): 
       ],
     ),
   );
+  const t = PHONE_TARGETS;
+  const targets: [string, boolean][] = [
+    [`first paint ≤ ${t.firstPaintS} s → ${show(first.firstPaintS)} s`, first.firstPaintS !== null && first.firstPaintS <= t.firstPaintS],
+    [`first visit: menu ≤ ${t.firstMenuS} s → ${first.menuS} s`, first.menuS <= t.firstMenuS],
+    [`first visit: ≤ ${t.firstVisitKB} KB before the menu → ${first.networkKB} KB`, first.networkKB <= t.firstVisitKB],
+    [`repeat visit: menu ≤ ${t.repeatMenuS} s → ${repeat.menuS} s`, repeat.menuS <= t.repeatMenuS],
+    [`offline: menu ≤ ${t.offlineMenuS} s → ${offline.menuS} s`, offline.menuS <= t.offlineMenuS],
+  ];
+  for (const [text, ok] of targets) print(`target, ${text} ${met(ok)}`);
+  printPhoneFrames(report, print);
+  return report;
+}
+
+/** Prints the frame sweep under the profile's CPU with its targets. */
+export function printPhoneFrames(report: PhoneFrames, print: (text: string) => void): PhoneFrames {
   print(`\nFrames under CPU ${PHONE.cpuSlowdown} ×, 720 × 1280 at pixel ratio 1 (${report.frames.renderer}): the Game page vs the bare page`);
   print(
     formatTable(
-      ['balls', 'Game fps', 'bare fps', 'Game main ms', 'rules+physics ms', 'bench upkeep ms', 'view ms', 'bare main ms', 'view / bare'],
+      ['balls', 'Game fps', 'bare fps', 'Game frame ms', 'bare frame ms', 'Game main ms', 'rules+physics ms', 'bench upkeep ms', 'view ms', 'bare main ms', 'view / bare'],
       report.frames.results.map((r) => {
         const view = viewMs(r);
-        return [r.balls, r.gameFps, r.bareFps, r.gameMainMs, r.gameLogicMs, r.gameHarnessMs, view, r.bareMainMs, round(view / r.bareMainMs, 2)];
+        return [r.balls, r.gameFps, r.bareFps, r.gameFrameMs, r.bareFrameMs, r.gameMainMs, r.gameLogicMs, r.gameHarnessMs, view, r.bareMainMs, round(view / r.bareMainMs, 2)];
       }),
     ),
   );
@@ -112,13 +137,13 @@ export function printPhone(report: PhoneReport, print: (text: string) => void): 
 
   const t = PHONE_TARGETS;
   const at = report.frames.results.find((r) => r.balls === t.holdsSixtyAtBalls);
+  const spacing = at ? round(at.gameFrameMs / at.bareFrameMs, 3) : NaN;
   const targets: [string, boolean][] = [
-    [`first paint ≤ ${t.firstPaintS} s → ${show(first.firstPaintS)} s`, first.firstPaintS !== null && first.firstPaintS <= t.firstPaintS],
-    [`first visit: menu ≤ ${t.firstMenuS} s → ${first.menuS} s`, first.menuS <= t.firstMenuS],
-    [`first visit: ≤ ${t.firstVisitKB} KB before the menu → ${first.networkKB} KB`, first.networkKB <= t.firstVisitKB],
-    [`repeat visit: menu ≤ ${t.repeatMenuS} s → ${repeat.menuS} s`, repeat.menuS <= t.repeatMenuS],
-    [`offline: menu ≤ ${t.offlineMenuS} s → ${offline.menuS} s`, offline.menuS <= t.offlineMenuS],
     [`60 fps at ${t.holdsSixtyAtBalls} balls → ${show(at?.gameFps)} fps`, report.gameHoldsSixtyUpTo >= t.holdsSixtyAtBalls],
+    [
+      `${t.holdsSixtyAtBalls} balls: frame spacing ≤ ${SPACING_OVER_BARE} × the bare page's → ${show(at?.gameFrameMs)} ms vs ${show(at?.bareFrameMs)} ms (${spacing} ×)`,
+      spacing <= SPACING_OVER_BARE,
+    ],
   ];
   for (const r of report.frames.results) {
     const ratio = round(viewMs(r) / r.bareMainMs, 2);

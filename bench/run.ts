@@ -2,7 +2,8 @@
  * `npm run bench`: every benchmark of the game, one after the other in this process, each
  * printed as a table with its targets; all figures go to bench/results.json.
  *   npm run bench -- --quick                 fewer rounds, for a look
- *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, checks, latency, watch, browser, load, phone, leaderboard, hostile, spread)
+ *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, checks, latency, watch, browser, load, phone, phone-frames, leaderboard, hostile, spread)
+ * (phone-frames: the phone section's frame sweep alone, without the visits and Lighthouse)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -19,11 +20,13 @@ import { benchLoad } from './load';
 import { benchReplayCheck } from './replayCheck';
 import { benchCheckLatency } from './checkLatency';
 import { benchWatchReplay } from './watchReplay';
-import { benchPhone, printPhone } from './phoneReport';
+import { benchPhone, benchPhoneFrames, PHONE_TARGETS, printPhone, printPhoneFrames, viewMs } from './phoneReport';
 import { round } from './stats';
 import { formatTable } from '../tools/textTable';
 
-const SECTIONS = ['headless', 'alloc', 'replay', 'checks', 'latency', 'watch', 'browser', 'load', 'phone', 'leaderboard', 'hostile', 'spread'] as const;
+const SECTIONS = ['headless', 'alloc', 'replay', 'checks', 'latency', 'watch', 'browser', 'load', 'phone', 'phone-frames', 'leaderboard', 'hostile', 'spread'] as const;
+/** Sections a run of every section leaves out, as another section measures the same. */
+const PARTS_OF_OTHERS: readonly Section[] = ['phone-frames'];
 type Section = (typeof SECTIONS)[number];
 
 /** The budget on this machine. */
@@ -53,7 +56,7 @@ const TARGETS = {
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
-const only = new Set<Section>(onlyArg ? (onlyArg.slice('--only='.length).split(',') as Section[]) : SECTIONS);
+const only = new Set<Section>(onlyArg ? (onlyArg.slice('--only='.length).split(',') as Section[]) : SECTIONS.filter((s) => !PARTS_OF_OTHERS.includes(s)));
 const resultsFile = fileURLToPath(new URL('./results.json', import.meta.url));
 
 function print(text: string): void {
@@ -168,7 +171,7 @@ async function main(): Promise<void> {
     results.checks = rows;
   }
 
-  if ((only.has('browser') || only.has('load') || only.has('phone')) && !chromium) {
+  if ((only.has('browser') || only.has('load') || only.has('phone') || only.has('phone-frames')) && !chromium) {
     print('\n== Browser frame, load and phone: skipped, Chromium is not installed (apt-get install chromium)');
   }
 
@@ -178,7 +181,7 @@ async function main(): Promise<void> {
     print(`renderer: ${report.renderer}`);
     print(
       formatTable(
-        ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'bare+backdrop ms', 'ratio to it', 'Game main ms', 'bare main ms', 'of which rules+physics ms', 'Game KB/frame', 'of which rules+physics KB'],
+        ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'bare+backdrop ms', 'ratio to it', 'Game main ms', 'bare main ms', 'of which rules+physics ms', 'bench upkeep ms', 'view ms', 'view / bare main', 'Game KB/frame', 'of which rules+physics KB'],
         report.results.map((r) => [
           r.balls,
           r.gameFrameMs,
@@ -191,6 +194,9 @@ async function main(): Promise<void> {
           r.gameMainMs,
           r.bareMainMs,
           r.gameLogicMs,
+          r.gameHarnessMs,
+          viewMs(r),
+          round(viewMs(r) / r.bareMainMs, 2),
           r.gamePageAllocKB,
           r.gameLogicAllocKB,
         ]),
@@ -198,11 +204,16 @@ async function main(): Promise<void> {
     );
     print(
       '("ms" is the mean spacing of display frames, GPU work included; "main ms" the median main-thread work of a frame; ' +
-        '"bare+backdrop" is the bare page with the game\'s backdrop image and walls added; "KB/frame" the median growth of the page\'s heap ' +
+        '"bare+backdrop" is the bare page with the game\'s backdrop image and walls added; "view ms" the main-thread work less the rules and physics ' +
+        'and less the bench\'s own upkeep around them (refills, strong blocks, heap reads); "KB/frame" the median growth of the page\'s heap ' +
         'from one frame to the next, ball refills included, and inside the runtime frame)',
     );
     for (const r of report.results) {
       print(`target, ${r.balls} balls: ≤ ${TARGETS.browserRatio} × bare → ${r.ratio} × ${verdict(r.ratio <= TARGETS.browserRatio)}`);
+    }
+    for (const r of report.results) {
+      const ratio = round(viewMs(r) / r.bareMainMs, 2);
+      print(`target, ${r.balls} balls: view's own work ≤ ${PHONE_TARGETS.viewWorkRatio} × the bare page's main thread → ${ratio} × ${verdict(ratio <= PHONE_TARGETS.viewWorkRatio)}`);
     }
     for (const r of report.results.filter((x) => x.balls === 500)) {
       print(
@@ -255,6 +266,11 @@ async function main(): Promise<void> {
 
   if (only.has('phone') && chromium) {
     results.phone = await printPhone(await benchPhone(chromium, quick), print);
+  }
+
+  if (only.has('phone-frames') && chromium && !only.has('phone')) {
+    print('\n== Phone profile, frames only');
+    results.phoneFrames = printPhoneFrames(await benchPhoneFrames(quick), print);
   }
 
   if (only.has('leaderboard')) {
