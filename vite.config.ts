@@ -26,7 +26,7 @@ const offlineWorker = VitePWA({
   manifest: false,
   includeManifestIcons: false,
   workbox: {
-    globPatterns: ['**/*.{html,js,css,wasm,png,svg,ttf,aac,opus,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,wasm,png,jpg,svg,ttf,aac,opus,webmanifest}'],
     maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE_BYTES,
     cleanupOutdatedCaches: true,
     // A new worker takes over the open page at once, so it starts offline from the next start.

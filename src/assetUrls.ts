@@ -2,7 +2,7 @@
  * The built page's address of every game file. Vite hashes and copies each file matched here, so
  * the game names files only through the resource table and never by a hard-coded address.
  */
-const URLS: Record<string, string> = import.meta.glob<string>('/assets/**/*.{png,aac,opus,ttf}', {
+const URLS: Record<string, string> = import.meta.glob<string>('/assets/**/*.{png,jpg,aac,opus,ttf}', {
   query: '?url',
   import: 'default',
   eager: true,

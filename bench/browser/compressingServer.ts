@@ -18,7 +18,7 @@ import { CONTENT_TYPES } from '../../tests/browser/support/staticServer';
 
 
 /** Already-compressed formats gain nothing from another pass. */
-const COMPRESSED = new Set(['.png', '.aac', '.opus']);
+const COMPRESSED = new Set(['.png', '.jpg', '.aac', '.opus']);
 
 interface Encoded {
   br: Buffer;

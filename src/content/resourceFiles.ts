@@ -132,7 +132,7 @@ export const RESOURCE_FILES: Readonly<Record<string, ResourceFile>> = {
   'assets\\images\\NewSprite-1.png': wallTile,
   'NewSprite-1-0.png': image('slot-marker.png', 96, 96),
   'NewSprite-1-3.png': image('black.png', 8, 8),
-  'Plastic011_1K_Color.png': image('playfield-plastic.png', 512, 640),
+  'Plastic011_1K_Color.png': image('playfield-plastic.jpg', 512, 640),
   'assets\\Bowling ball (3).png': image('extra-ball.png', 28, 28),
   ...burstFrames,
 

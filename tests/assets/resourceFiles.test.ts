@@ -4,7 +4,7 @@ import opentype from 'opentype.js';
 import { expect, test } from 'vitest';
 import { RESOURCE_FILES, type ImageFile, type SoundFile } from '../../src/content/resourceFiles';
 import { AAC_ENCODER_DELAY_SAMPLES, readAdts, readOggOpus } from './audioContainers';
-import { decodePng } from './pngFile';
+import { decodeImage } from './imageFile';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const read = (file: string): Buffer => readFileSync(`${ROOT}${file}`);
@@ -91,21 +91,21 @@ test('names that share a file point to the same file, and other names do not', (
   expect(new Set(files).size).toBe(files.length);
 });
 
-test('every image decodes as a PNG of its recorded size', () => {
+test('every image decodes as a PNG or a JPEG of its recorded size', async () => {
   for (const [name, record] of Object.entries(RESOURCE_FILES)) {
     if (record.kind !== 'image') continue;
-    const png = decodePng(read(record.file));
+    const png = await decodeImage(read(record.file));
     expect([png.width, png.height], name).toEqual([record.width, record.height]);
   }
 });
 
-test('images keep the sizes and proportions the layout depends on', () => {
+test('images keep the sizes and proportions the layout depends on', async () => {
   for (const [name, width, height] of FIXED_SIZES) {
-    const png = decodePng(read(RESOURCE_FILES[name].file));
+    const png = await decodeImage(read(RESOURCE_FILES[name].file));
     expect([png.width, png.height], name).toEqual([width, height]);
   }
   for (const name of PROPORTIONAL_BUTTONS) {
-    const png = decodePng(read(RESOURCE_FILES[name].file));
+    const png = await decodeImage(read(RESOURCE_FILES[name].file));
     expect(png.width / png.height, name).toBeCloseTo(114 / 125, 3);
   }
   for (const name of BURST_NAMES) expect((RESOURCE_FILES[name] as ImageFile).smoothed, name).toBe(false);

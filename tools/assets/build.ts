@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { RESOURCE_FILES, type ImageFile } from '../../src/content/resourceFiles';
 import { allIconFiles, buildManifest } from './appManifest';
 import { IMAGE_SOURCES, artSvg } from './imageSources';
-import { renderSvgToPng } from './renderSvg';
+import { renderSvgToFile, renderSvgToPng } from './renderSvg';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -27,12 +27,12 @@ function gameImages(): ImageFile[] {
   return [...byFile.values()];
 }
 
-function buildImages(): number {
+async function buildImages(): Promise<number> {
   const images = gameImages();
   for (const image of images) {
     const source = IMAGE_SOURCES[image.file];
     if (!source) throw new Error(`no drawing for ${image.file}`);
-    write(image.file, renderSvgToPng(source(), image.width));
+    write(image.file, await renderSvgToFile(image.file, source(), image.width));
   }
   return images.length;
 }
@@ -49,7 +49,7 @@ function buildManifestFile(): void {
   write('public/manifest.webmanifest', `${JSON.stringify(buildManifest(description), null, 2)}\n`);
 }
 
-const images = buildImages();
+const images = await buildImages();
 const icons = buildIcons();
 buildManifestFile();
 process.stdout.write(`assets: ${images} images, ${icons} icons and the manifest written\n`);

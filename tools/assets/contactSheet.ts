@@ -17,7 +17,8 @@ function imageOf(name: string): ImageFile {
   return r;
 }
 
-const dataUrl = (file: string): string => `data:image/png;base64,${readFileSync(join(ROOT, file)).toString('base64')}`;
+const dataUrl = (file: string): string =>
+  `data:image/${file.endsWith('.jpg') ? 'jpeg' : 'png'};base64,${readFileSync(join(ROOT, file)).toString('base64')}`;
 
 const tints = new Map<string, string>();
 /** A filter id that multiplies an image by the colour "r;g;b", as a sprite tint does. */

@@ -26,7 +26,7 @@ export const IMAGE_SOURCES: Readonly<Record<string, () => string>> = {
   'assets/images/wall.png': () => artSvg('wall.svg'),
   'assets/images/slot-marker.png': () => artSvg('slot-marker.svg'),
   'assets/images/black.png': () => artSvg('black.svg'),
-  'assets/images/playfield-plastic.png': () => artSvg('playfield-plastic.svg'),
+  'assets/images/playfield-plastic.jpg': () => artSvg('playfield-plastic.svg'),
   'assets/images/extra-ball.png': () => artSvg('extra-ball.svg'),
   'assets/images/link-logo.png': () => artSvg('link-logo.svg'),
   'assets/images/button-play.png': () => playButtonSvg(324, 144),

@@ -11,7 +11,7 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
  */
 const PRELOADED: { pattern: RegExp; minBytes?: number }[] = [
   { pattern: /\/DisplayFont-[\w-]+\.ttf$/ },
-  { pattern: /^\/assets\/[\w-]+\.png$/, minBytes: 32 * 1024 },
+  { pattern: /^\/assets\/[\w-]+\.(png|jpg)$/, minBytes: 16 * 1024 },
   { pattern: /\/music-loop-[\w-]+\.opus$/ },
   { pattern: /\/rapier_wasm2d_bg-[\w-]+\.wasm$/ },
 ];

@@ -12,6 +12,7 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
   '.aac': 'audio/aac',
   '.opus': 'audio/ogg',
