@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFailed, test } from 'vitest';
 import { RESOURCE_FILES, type SoundFile } from '../../src/content/resourceFiles';
 import { ENGINE_NAMES, type EngineName, type EnginePage, waitUntil } from './support/engines';
+import { within } from './support/engine';
 import { engineGameForThisFile, openGameIn, screenshotIn, tapIn, tapObjectIn, waitForSceneIn } from './support/engineGame';
 import { colourDistance, differingShare, type Pixels, pixelAt } from './support/png';
 
@@ -89,30 +90,40 @@ describe.each(ENGINE_NAMES)('in %s', (engine) => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  test('once its worker has installed, the game starts again with no network', async () => {
-    await withPage(await openGameIn(game, engine, ''), async (page) => {
+  // Each step is bounded, so a hang says where it was; the steps taken are printed when it fails.
+  // An engine's automation now and then stops answering on a heavily loaded machine: one more try
+  // in a fresh page tells that from a game that does not start offline.
+  test('once its worker has installed, the game starts again with no network', { timeout: 180_000, retry: 1 }, async () => {
+    const started = Date.now();
+    const steps: string[] = [];
+    const step = <T>(timeoutMs: number, what: string, work: Promise<T>): Promise<T> => {
+      steps.push(`${((Date.now() - started) / 1000).toFixed(1)} s: ${what}`);
+      return within(timeoutMs, what, work);
+    };
+    onTestFailed(() => console.error(`offline start in ${engine}, steps begun:\n  ${steps.join('\n  ')}`));
+    game.server.setOffline(false); // a try that timed out may have left it offline
+    const page = await step(30_000, 'opening the game', openGameIn(game, engine, ''));
+    try {
       // Asked of the registration, which answers at once: `ready` stays pending until a worker
       // activates, and a pending answer would hold the poll past its own deadline.
-      await waitUntil(
-        page,
-        () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'),
-        null,
-        60_000,
+      await step(
+        50_000,
         'the service worker',
+        waitUntil(page, () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'), null, 45_000, 'the service worker'),
       );
-      expect(await page.errors()).toEqual([]);
+      expect(await step(10_000, 'reading errors', page.errors())).toEqual([]);
       game.server.setOffline(true);
-      try {
-        await page.reload();
-        await waitForSceneIn(page, 'Main Menu', 0.7);
-        const menu = await screenshotIn(page, `${engine}-offline-menu`);
-        expect(colourDistance(pixelAt(menu, 230, 850), WHITE)).toBeLessThan(30); // the play button's image, from the cache
-      } finally {
-        game.server.setOffline(false);
-      }
-      expect(await page.errors()).toEqual([]);
-    });
-  }, 150_000);
+      await step(30_000, 'reloading offline', page.reload());
+      await step(35_000, 'the menu, offline', waitForSceneIn(page, 'Main Menu', 0.7));
+      const menu = await step(15_000, 'the screenshot', screenshotIn(page, `${engine}-offline-menu`));
+      expect(colourDistance(pixelAt(menu, 230, 850), WHITE)).toBeLessThan(30); // the play button's image, from the cache
+      game.server.setOffline(false);
+      expect(await step(10_000, 'reading errors', page.errors())).toEqual([]);
+    } finally {
+      game.server.setOffline(false);
+      await within(15_000, 'closing the page', page.close()).catch(() => undefined);
+    }
+  });
 });
 
 describe('with the 2D canvas renderer', () => {

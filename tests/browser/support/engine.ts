@@ -54,3 +54,12 @@ export async function waitUntil<A>(page: EnginePage, fn: PageFunction<A, unknown
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** `work`, or a failure naming `what` once `timeoutMs` has passed (the work itself is left to finish or hang). */
+export function within<T>(timeoutMs: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
