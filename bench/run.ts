@@ -225,8 +225,9 @@ async function main(): Promise<void> {
   }
 
   if (only.has('watch') && chromium) {
-    print('\n== Watching a replay: the late turns of a scripted game to its game over, at 8×, opened by its link in headless Chromium');
-    const r = await benchWatchReplay({ measureSeconds: quick ? 4 : 8 });
+    print('\n== Watching a replay: the busiest late turns of a game played to 300 balls a turn and on to its game over, at 8×, opened by its link in headless Chromium');
+    const r = await benchWatchReplay({ measureSeconds: quick ? 4 : 8, log: print });
+    print(r.generatedSeconds === null ? 'late game: from bench/.cache, played back to its final level' : `late game: played in ${r.generatedSeconds} s, cached in bench/.cache`);
     print(`renderer: ${r.renderer}`);
     print(
       formatTable(

@@ -1,7 +1,8 @@
 /**
- * Watching a late game: a scripted game recorded to its game over is served by the real service,
- * the built game opens it by its link (`?watch=`) in headless Chromium, skips ahead headless in
- * the page to a late turn, and is watched at 8× while each drawn frame is timed. A drawn frame
+ * Watching a late game: a game played to hundreds of balls a turn and on to its game over (the
+ * late-game player's, cached) is served by the real service, the built game opens it by its link
+ * (`?watch=`) in headless Chromium, skips ahead headless in the page to the late turns that kept
+ * the most balls in play, and is watched at 8× while each drawn frame is timed. A drawn frame
  * plays as many recorded frames as its budget allows; the figures say how many it managed, and
  * how long the longest drawn frame took.
  */
@@ -15,16 +16,18 @@ import { buildApp } from '../server/app';
 import { SqliteStore } from '../server/store/SqliteStore';
 import { DEFAULT_LEADERBOARD_ID } from '../src/content/leaderboardDefaults';
 import { decodeReplay } from '../src/engine/replay/replayCodec';
-import { createHeadlessGame } from '../src/headless';
 import { launchChromium } from '../tests/browser/support/chromium';
-import { playScriptedGame } from '../tests/determinism/scriptedPlay';
 import { buildGame } from './browser/buildPages';
 import { FRAME_SHIM, type RecordedFrames } from './browser/frameShim';
+import { lateGame } from './lateGame/lateGameCache';
+import type { LateTurn } from './lateGame/lateGamePlayer';
 import { median, round } from './stats';
 
 /** What one watch run measured. */
 export interface WatchBenchResult {
   seed: number;
+  /** Seconds the late game took to play, or null when it came from the cache. */
+  generatedSeconds: number | null;
   /** The level the recorded game ended on, and the turn watching started from. */
   finalLevel: number;
   fromTurn: number;
@@ -46,12 +49,22 @@ export interface WatchBenchResult {
   renderer: string;
 }
 
-/** Records the scripted game of `seed` to its game over (null if it does not end within `turns`). */
-async function recordFinished(seed: number, turns: number): Promise<Uint8Array | null> {
-  const game = await createHeadlessGame({ seed, scene: 'Game' });
-  playScriptedGame(game.runtime, turns);
-  for (let i = 0; i < 600 && game.runtime.recorder!.active; i++) game.frame();
-  return game.runtime.recorder!.endedAt === null ? null : game.replay();
+/** Balls a turn the late game is played to before it is let end. */
+const TARGET_BALLS = 300;
+/** Turns watched: about what 8× gets through in the measured seconds at 300 balls a turn. */
+const WATCHED_TURNS = 3;
+
+/** The first of `WATCHED_TURNS` turns, among those shooting near the most balls, that kept the most in play. */
+function busiestTurns(turns: readonly LateTurn[]): number {
+  const most = Math.max(...turns.map((t) => t.balls));
+  let best = Math.max(0, turns.length - WATCHED_TURNS);
+  let bestSum = -1;
+  for (let i = 0; i + WATCHED_TURNS <= turns.length; i++) {
+    if (turns[i].balls < most * 0.9) continue;
+    const sum = turns.slice(i, i + WATCHED_TURNS).reduce((s, t) => s + t.mostInPlay, 0);
+    if (sum > bestSum) ((best = i), (bestSum = sum));
+  }
+  return best;
 }
 
 function percentile(values: readonly number[], share: number): number {
@@ -67,13 +80,13 @@ function skipTo(page: Page, turn: number): Promise<void> {
   }, turn);
 }
 
-/** Watches the late part of a recorded game at 8× (or `speed`) in Chromium for `measureSeconds`. */
-export async function benchWatchReplay(options: { seed?: number; turns?: number; fromEnd?: number; measureSeconds?: number; speed?: number } = {}): Promise<WatchBenchResult> {
+/** Watches the busiest late turns of the late game at 8× (or `speed`) in Chromium for `measureSeconds`. */
+export async function benchWatchReplay(options: { seed?: number; measureSeconds?: number; speed?: number; log?: (line: string) => void } = {}): Promise<WatchBenchResult> {
   const seed = options.seed ?? 12;
-  const bytes = await recordFinished(seed, options.turns ?? 200);
-  if (!bytes) throw new Error(`the scripted game of seed ${seed} does not end`);
+  const game = await lateGame(seed, TARGET_BALLS, options.log ?? (() => {}));
+  const bytes = game.replay;
   const log = decodeReplay(bytes);
-  const fromTurn = Math.max(0, log.turns.length - (options.fromEnd ?? 6));
+  const fromTurn = busiestTurns(game.turns);
 
   const pages = await buildGame();
   const dataDir = await mkdtemp(join(tmpdir(), 'pellimor-bench-watch-'));
@@ -130,6 +143,7 @@ export async function benchWatchReplay(options: { seed?: number; turns?: number;
     const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
     return {
       seed,
+      generatedSeconds: game.generatedSeconds,
       finalLevel: log.finalLevel ?? 0,
       fromTurn,
       maxBallsInPlay: watched.balls,
