@@ -166,3 +166,74 @@ test.each([
   expect(errors).toEqual([]);
   await close();
 }, 120_000);
+
+/** Waits until the page's game is in one of `states`; says which. */
+async function untilState(page: Page, states: readonly string[]): Promise<string> {
+  const handle = await page.waitForFunction(
+    (s) => {
+      const state = window.__pellimor!.runtime.scene?.vars.text('GameState') ?? '';
+      return s.includes(state) ? state : null;
+    },
+    states,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/**
+ * Plays the page's game to its game over with the mouse, as a careless player: every turn
+ * shoots straight up from the launch point, so the balls come straight back and the rows soon
+ * reach the ground.
+ */
+async function playCarelessly(page: Page): Promise<void> {
+  for (let turn = 0; turn < 60; turn++) {
+    if ((await untilState(page, ['Idle', 'GameOver'])) === 'GameOver') return;
+    const launchX = await page.evaluate(() => window.__pellimor!.runtime.scene!.first('BallStartPosition')!.x);
+    const aim = await toPage(page, launchX + 0.5, 400);
+    await page.mouse.move(aim.x, aim.y);
+    await page.mouse.down();
+    // Held, the press starts the aim once the new row has slid in; or the row reached the ground.
+    const state = await untilState(page, ['Aiming', 'GameOver']);
+    await page.mouse.up();
+    if (state === 'GameOver') return;
+    await untilState(page, ['BallsActive', 'CreateBlocks', 'Idle', 'GameOver']);
+  }
+  throw new Error('the careless game did not end');
+}
+
+test("after a save, the player's own line plays the game just sent, with no download, to the level saved; exit gives the board back", async () => {
+  const { page, errors, close } = await openGame(game, '?scene=Game&seed=4');
+  const replayRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/replay')) replayRequests.push(r.url());
+  });
+  await waitForScene(page, 'Game', 0.5);
+  await playCarelessly(page);
+  const level = await page.evaluate(() => window.__pellimor!.runtime.scene!.vars.number('CurrentLevel'));
+  await page.waitForFunction(() => window.__pellimor!.runtime.scene!.count('World') > 0, undefined, { timeout: 20_000 });
+  await tapOn(page, 'World');
+  await page.locator('input[type="text"]').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.keyboard.type('Own');
+  await page.keyboard.press('Enter');
+
+  const board = page.getByRole('dialog', { name: 'Leaderboard' });
+  const own = board.locator('tr[aria-current="true"]');
+  await own.waitFor({ timeout: 15_000 });
+  await own.getByRole('button', { name: `Watch the game of Own, level ${level}` }).click();
+  await page.waitForFunction(() => window.__pellimor?.watching?.phase === 'playing', undefined, { timeout: 15_000 });
+  expect(await board.isVisible()).toBe(false);
+  const controls = page.getByRole('region', { name: `Replay: Own, level ${level}` });
+  await controls.getByRole('button', { name: 'Speed 8 times' }).click();
+  const end = page.getByRole('dialog', { name: 'Replay over' });
+  await end.waitFor({ timeout: 60_000 });
+  expect(await watching(page)).toMatchObject({ phase: 'ended', level });
+  expect(await end.textContent()).toContain(`Level ${level}`);
+
+  await end.getByRole('button', { name: 'Exit' }).click();
+  await board.waitFor({ state: 'visible' });
+  expect(await own.textContent()).toContain('Own');
+  expect(await watching(page)).toBeNull();
+  expect(replayRequests).toEqual([]);
+  expect(errors).toEqual([]);
+  await close();
+}, 180_000);
