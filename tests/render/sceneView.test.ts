@@ -120,8 +120,13 @@ function shown(node: import('pixi.js').Container) {
   };
 }
 
+/** Whether a sprite draws anything: shown, and not fully transparent. */
+function showsAnything(s: import('pixi.js').Container): boolean {
+  return s.visible && s.alpha > 0;
+}
+
 function spriteShown(s: import('pixi.js').Sprite) {
-  if (!s.visible) return { visible: false };
+  if (!showsAnything(s)) return { visible: false };
   return { visible: true, texture: s.texture, x: s.x, y: s.y, anchor: [s.anchor.x, s.anchor.y], scale: [s.scale.x, s.scale.y], angle: s.angle, tint: s.tint };
 }
 
@@ -267,16 +272,16 @@ describe('display objects follow instances', () => {
     const { scene, view } = setUp();
     const inst = scene.first('Tile')!;
     const ring = drawn(view, 0)[0].children[0] as import('pixi.js').Sprite;
-    expect(ring.visible).toBe(true);
+    expect(showsAnything(ring)).toBe(true);
     inst.setEffect('Outline', false);
     view.sync();
-    expect(ring.visible).toBe(false);
+    expect(showsAnything(ring)).toBe(false);
     inst.x = 300;
     inst.y = 500;
     view.sync();
     inst.setEffect('Outline', true);
     view.sync();
-    expect(ring.visible).toBe(true);
+    expect(showsAnything(ring)).toBe(true);
     // The ring's image part (2 px in) starts at the sprite's top-left corner.
     expect(onScreen(ring, -ring.anchor.x * 20 + 2, -ring.anchor.y * 20 + 2)).toEqual({ x: expect.closeTo(300, 6), y: expect.closeTo(500, 6) });
   });

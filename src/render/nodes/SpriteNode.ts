@@ -123,7 +123,10 @@ export class SpriteNode implements DisplayNode {
     for (let i = 0; i < this.rings.length; i++) {
       const ring = this.rings[i];
       const on = this.instance.effect(this.outlines[i].name);
-      if (ring.visible !== on) ring.visible = on;
+      // Shown and hidden by its opacity: PixiJS rebuilds the layer's whole draw list when a
+      // sprite's visibility changes, and blocks flash their outlines on hits all game long.
+      const alpha = on ? 1 : 0;
+      if (ring.alpha !== alpha) ring.alpha = alpha;
       if (!on) continue;
       if (this.ringScale[i] !== scale || this.ringBase[i] !== base) {
         const baked = context.baker.ring(base, this.outlines, i, scale);
