@@ -28,10 +28,10 @@ async function viteBuild(outDir: string, input?: Record<string, string>, minify 
   });
 }
 
-/** The game exactly as `npm run build` makes it. */
-export async function buildGame(): Promise<BuiltPages> {
+/** The game exactly as `npm run build` makes it, or unminified, so that profiles name its functions. */
+export async function buildGame(options: { minify?: boolean } = {}): Promise<BuiltPages> {
   const dir = await mkdtemp(join(tmpdir(), 'pellimor-bench-game-'));
-  await viteBuild(dir);
+  await viteBuild(dir, undefined, options.minify ?? true);
   return { dir, fieldScript: null, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 

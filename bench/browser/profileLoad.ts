@@ -2,7 +2,7 @@
  * Where a phone's visit spends its time: the built game served over the phone profile's link to
  * Chromium with its CPU slowed, a first and a repeat visit, each with a CPU profile of the page
  * from navigation to the first menu frame and the timing of every file it fetched:
- *   tsx bench/browser/profileLoad.ts [out folder]
+ *   tsx bench/browser/profileLoad.ts [out folder] [--unminified]
  * prints each visit's files (start, end, bytes) and its main thread in half-second slices (how
  * busy, and the functions that ran most), and writes first.cpuprofile and repeat.cpuprofile for
  * `tsx bench/profileSummary.ts`.
@@ -87,6 +87,8 @@ async function visit(context: BrowserContext, url: string, name: string, outDir:
   for (const [file, start, end, bytes] of files) {
     process.stdout.write(`${(start / 1000).toFixed(2).padStart(6)} → ${(end / 1000).toFixed(2).padStart(6)} s  ${String(Math.round(bytes / 1024)).padStart(5)} KB  ${file}\n`);
   }
+  const marks = (await page.evaluate(`performance.getEntriesByType('mark').map((e) => [e.name, e.startTime])`)) as [string, number][];
+  for (const [mark, at] of marks) process.stdout.write(`mark ${(at / 1000).toFixed(3)} s  ${mark}\n`);
   process.stdout.write('main thread (from the profile start, about the navigation):\n');
   for (const line of slices(profile, menuMs)) process.stdout.write(`${line}\n`);
   if (name === 'first') await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active !== null), undefined, { timeout: 180_000 });
@@ -94,8 +96,9 @@ async function visit(context: BrowserContext, url: string, name: string, outDir:
 }
 
 async function main(): Promise<void> {
-  const outDir = process.argv[2] ?? tmpdir();
-  const pages = await buildGame();
+  const args = process.argv.slice(2);
+  const outDir = args.find((a) => !a.startsWith('--')) ?? tmpdir();
+  const pages = await buildGame({ minify: !args.includes('--unminified') });
   const server = await serveCompressed(pages.dir, PHONE);
   const browser = await launchChromium();
   try {
