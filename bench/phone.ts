@@ -114,7 +114,8 @@ export interface PhoneVisits {
   offline: VisitFigures;
 }
 
-async function visits(browser: Browser, server: CompressingServer): Promise<PhoneVisits> {
+/** A first visit with an empty cache, then a repeat and an offline visit with what it left. */
+export async function phoneVisits(browser: Browser, server: CompressingServer): Promise<PhoneVisits> {
   const context = await browser.newContext({
     viewport: PHONE.viewport,
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -194,7 +195,7 @@ export async function benchPhoneLoad(chromePath: string): Promise<PhoneLoadRepor
   const server = await serveCompressed(pages.dir, PHONE);
   const browser = await launchChromium();
   try {
-    const measured = await visits(browser, server);
+    const measured = await phoneVisits(browser, server);
     let lighthouse: LighthouseFigures;
     try {
       lighthouse = await lighthouseRun(server.url, chromePath);
