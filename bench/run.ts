@@ -227,17 +227,24 @@ async function main(): Promise<void> {
   if (only.has('watch') && chromium) {
     print('\n== Watching a replay: the busiest late turns of a game played to 300 balls a turn and on to its game over, at 8×, opened by its link in headless Chromium');
     const r = await benchWatchReplay({ measureSeconds: quick ? 4 : 8, log: print });
+    // The last turn and the game over after it: the blocks fly off, the game's heaviest frames.
+    const end = await benchWatchReplay({ measureSeconds: 8, fromEnd: 1 });
     print(r.generatedSeconds === null ? 'late game: from bench/.cache, played back to its final level' : `late game: played in ${r.generatedSeconds} s, cached in bench/.cache`);
     print(`renderer: ${r.renderer}`);
     print(
       formatTable(
-        ['seed', 'final level', 'from turn', 'balls a turn', 'most in play', 'drawn frames', 'recorded per drawn', 'main median ms', 'main p99 ms', 'main max ms', 'frame p99 ms', 'longest frame ms', 'frames over 50 ms'],
-        [[r.seed, r.finalLevel, r.fromTurn, r.maxBalls, r.maxBallsInPlay, r.drawnFrames, r.recordedPerDrawn, r.mainMedianMs, r.mainP99Ms, r.mainMaxMs, r.frameP99Ms, r.longestFrameMs, r.framesOver50Ms]],
+        ['watched', 'seed', 'final level', 'from turn', 'balls a turn', 'most in play', 'drawn frames', 'recorded per drawn', 'main median ms', 'main p99 ms', 'main max ms', 'frame p99 ms', 'longest frame ms', 'frames over 50 ms'],
+        [
+          ['busiest turns', ...[r.seed, r.finalLevel, r.fromTurn, r.maxBalls, r.maxBallsInPlay, r.drawnFrames, r.recordedPerDrawn, r.mainMedianMs, r.mainP99Ms, r.mainMaxMs, r.frameP99Ms, r.longestFrameMs, r.framesOver50Ms]],
+          ['game over', ...[end.seed, end.finalLevel, end.fromTurn, end.maxBalls, end.maxBallsInPlay, end.drawnFrames, end.recordedPerDrawn, end.mainMedianMs, end.mainP99Ms, end.mainMaxMs, end.frameP99Ms, end.longestFrameMs, end.framesOver50Ms]],
+        ],
       ),
     );
     print('("recorded per drawn": the game\'s frames each drawn frame played, 8 when 8× keeps up; "longest frame": the longest spacing of displayed frames, GPU work included)');
-    print(`target: no drawn frame over ${TARGETS.watchFrameMs} ms → ${r.longestFrameMs} ms ${verdict(r.longestFrameMs <= TARGETS.watchFrameMs)}`);
-    results.watch = r;
+    for (const [name, x] of [['busiest turns', r], ['game over', end]] as const) {
+      print(`target, ${name}: no drawn frame over ${TARGETS.watchFrameMs} ms → ${x.longestFrameMs} ms ${verdict(x.longestFrameMs <= TARGETS.watchFrameMs)}`);
+    }
+    results.watch = { busiestTurns: r, gameOver: end };
   }
 
   if (only.has('load') && chromium) {

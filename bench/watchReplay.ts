@@ -80,13 +80,16 @@ function skipTo(page: Page, turn: number): Promise<void> {
   }, turn);
 }
 
-/** Watches the busiest late turns of the late game at 8× (or `speed`) in Chromium for `measureSeconds`. */
-export async function benchWatchReplay(options: { seed?: number; measureSeconds?: number; speed?: number; log?: (line: string) => void } = {}): Promise<WatchBenchResult> {
+/**
+ * Watches the busiest late turns of the late game (or its last `fromEnd` turns and its end) at
+ * 8× (or `speed`) in Chromium for `measureSeconds`.
+ */
+export async function benchWatchReplay(options: { seed?: number; measureSeconds?: number; speed?: number; fromEnd?: number; log?: (line: string) => void } = {}): Promise<WatchBenchResult> {
   const seed = options.seed ?? 12;
   const game = await lateGame(seed, TARGET_BALLS, options.log ?? (() => {}));
   const bytes = game.replay;
   const log = decodeReplay(bytes);
-  const fromTurn = busiestTurns(game.turns);
+  const fromTurn = options.fromEnd === undefined ? busiestTurns(game.turns) : Math.max(0, game.turns.length - options.fromEnd);
 
   const pages = await buildGame();
   const dataDir = await mkdtemp(join(tmpdir(), 'pellimor-bench-watch-'));

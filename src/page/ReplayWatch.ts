@@ -1,8 +1,8 @@
-import { ticksToSeconds } from '../engine/clock';
+import { secondsToTicks, ticksToSeconds } from '../engine/clock';
 import type { ReplayLog } from '../engine/replay/replayLog';
 import { ReplayPlayer, type ReplayResult } from '../engine/replay/ReplayPlayer';
 import { type GameDef, Runtime, type RuntimeDeps } from '../engine/Runtime';
-import { PlaybackPace } from './PlaybackPace';
+import { PlaybackPace, type SteppedReplay } from './PlaybackPace';
 
 /**
  * Longest a drawn frame spends playing recorded frames, in ms: with the drawing of a late field
@@ -30,6 +30,12 @@ export class ReplayWatch {
   readonly player: ReplayPlayer;
   readonly pace: PlaybackPace;
   private aftermathTicks = 0;
+  /**
+   * The game's last seconds as frames of the game's shortest length, for the pace to play as it
+   * plays recorded ones: the blocks flying off are the heaviest physics of a game, and at 8× they
+   * too must keep to the drawn frame's budget.
+   */
+  private readonly lastSeconds: SteppedReplay;
 
   constructor(
     private readonly game: GameDef,
@@ -42,6 +48,19 @@ export class ReplayWatch {
     this.runtime = new Runtime({ ...game, firstScene: rules.scene }, { ...deps, seed: 1, sceneSeed: log.seed });
     this.player = new ReplayPlayer(this.runtime, log);
     this.pace = new PlaybackPace(PLAYBACK_BUDGET_MS, game.frameLimits.maxFrameSeconds, nowMs);
+    const frameTicks = secondsToTicks(1 / game.frameLimits.maxFramesPerSecond);
+    const watch = this;
+    this.lastSeconds = {
+      get nextFrameTicks() {
+        return watch.phase === 'aftermath' ? frameTicks : 0;
+      },
+      step() {
+        if (watch.phase !== 'aftermath') return false;
+        watch.runtime.frameTicks(frameTicks);
+        watch.aftermathTicks += watch.runtime.scene!.clock.stepTicks;
+        return true;
+      },
+    };
   }
 
   /** How the replay ended (null while it plays); a failed one cannot be watched to its end. */
@@ -74,17 +93,9 @@ export class ReplayWatch {
 
   /** Moves the game on by one drawn frame of `realSeconds`: recorded frames, or its last seconds. */
   advance(realSeconds: number): void {
-    if (this.phase === 'playing') {
-      this.pace.advance(this.player, realSeconds);
-      return;
-    }
-    if (this.phase !== 'aftermath' || this.pace.paused) return;
-    const runtime = this.runtime;
-    const frames = this.pace.speed;
-    for (let i = 0; i < frames && this.phase === 'aftermath'; i++) {
-      runtime.frame(Math.min(realSeconds, this.game.frameLimits.maxFrameSeconds));
-      this.aftermathTicks += runtime.scene!.clock.stepTicks;
-    }
+    const phase = this.phase;
+    if (phase === 'playing') this.pace.advance(this.player, realSeconds);
+    else if (phase === 'aftermath') this.pace.advance(this.lastSeconds, realSeconds);
   }
 
   /** Frees the game's physics world. */

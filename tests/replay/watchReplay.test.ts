@@ -25,10 +25,10 @@ beforeAll(async () => {
 });
 
 /** A watch of the recorded game over services that record, on a device whose best level is 3. */
-function watchOf(replay: ReplayLog) {
+function watchOf(replay: ReplayLog, nowMs?: () => number) {
   const serviceLog = emptyLog();
   const base = recordingServices(serviceLog, { Vormel: { HighestLevelReached: 3 } });
-  const watch = new ReplayWatch(PELLIMOR, { ...deps, services: watchingServices(base), rulesId: headlessRulesId() }, replay);
+  const watch = new ReplayWatch(PELLIMOR, { ...deps, services: watchingServices(base), rulesId: headlessRulesId() }, replay, nowMs);
   return { watch, serviceLog, stores: base.storage.stores };
 }
 
@@ -68,4 +68,31 @@ test('a replay of other rules, or one that parts from its game, ends at once or 
   for (let i = 0; i < 100_000 && parted.phase !== 'ended'; i++) parted.advance(1 / 60);
   expect(parted.result).toMatchObject({ ok: false, frame: log.turns[1].frame, checksums: [log.turns[0].checksum] });
   expect(parted.level).toBe(log.turns[1].level);
+});
+
+test("the game's last seconds, after its last recorded frame, keep to a drawn frame's budget too: a slow device watches the blocks fly off more slowly", () => {
+  // A clock that moves on 5 ms at every reading once `slow`: each game frame then takes 5 ms.
+  let ms = 0;
+  let slow = false;
+  const { watch } = watchOf(log, () => (slow ? (ms += 5) : ms));
+  watch.pace.speed = 8;
+  for (let i = 0; i < 100_000 && watch.phase === 'playing'; i++) watch.advance(1 / 60);
+  expect(watch.phase).toBe('aftermath');
+  const scene = watch.runtime.scene!;
+  const before = scene.clock.elapsedSeconds;
+  watch.advance(1 / 60);
+  // Unhurried, 8× plays eight frames of the game's last seconds in a drawn frame.
+  expect(scene.clock.elapsedSeconds - before).toBeCloseTo(8 / 60, 6);
+  slow = true;
+  const slowBefore = scene.clock.elapsedSeconds;
+  watch.advance(1 / 60);
+  const played = (scene.clock.elapsedSeconds - slowBefore) * 60;
+  expect(played).toBeGreaterThanOrEqual(1);
+  expect(played).toBeLessThan(3);
+  // It still ends as before, the game-over buttons never offered.
+  slow = false;
+  for (let i = 0; i < 10_000 && watch.phase === 'aftermath'; i++) watch.advance(1 / 60);
+  expect(watch.phase).toBe('ended');
+  expect(scene.count('World')).toBe(0);
+  watch.dispose();
 });
