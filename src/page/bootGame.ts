@@ -16,7 +16,6 @@ import { bindPageInput } from '../platform/pageInput';
 import { canvasPlacement } from '../platform/screenPlacement';
 import { parseStartOptions } from '../platform/startOptions';
 import { BitmapFonts } from '../render/displayFonts';
-import { EffectBaker } from '../render/EffectBaker';
 import { GameView } from '../render/GameView';
 import { viewportToLogical } from '../render/screenFit';
 import { runFrameLoop } from './frameLoop';
@@ -51,11 +50,10 @@ function freshSeed(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0];
 }
 
-/** What the loading screen waits for: the canvas, the fonts' glyphs drawn, the effects' shaders ready and every resource. */
+/** What the loading screen waits for: the canvas, the fonts' glyphs drawn and every resource. */
 interface Loaded {
   page: PageCanvas;
   fonts: BitmapFonts;
-  baker: EffectBaker;
   resources: GameResources;
 }
 
@@ -63,8 +61,7 @@ interface Loaded {
  * Keeps the page's loading screen up until everything is loaded and it has been on screen for
  * at least its minimum time, showing the real progress of the load. The files start downloading
  * at once, while the renderer starts, and the glyphs are drawn as soon as the display font is in,
- * while the rest still downloads: on a slow link the page's thread is otherwise idle then. The
- * outline shaders are compiled and the glyph atlases uploaded then too, not in the first frame.
+ * while the rest still downloads: on a slow link the page's thread is otherwise idle then.
  */
 async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLElement, renderer: 'webgl' | 'canvas'): Promise<Loaded> {
   const shownAtMs = PageLoadingScreen.shownAtMs();
@@ -87,13 +84,11 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLE
   const fonts = Promise.all([page, measured]).then(([canvas, measurer]) => {
     const bitmapFonts = new BitmapFonts(bakeResolution(canvas), measurer);
     bitmapFonts.prepare(game);
-    const baker = new EffectBaker(canvas.app.renderer, bitmapFonts.resolution);
-    baker.warmUp(bitmapFonts.pages());
-    return { bitmapFonts, baker };
+    return bitmapFonts;
   });
   const floor = new Promise((resolve) => setTimeout(resolve, Math.max(0, shownAtMs + minimumMs - performance.now())));
   const [loadedPage, loadedFonts, loadedResources] = await Promise.all([page, fonts, resources, floor]);
-  return { page: loadedPage, fonts: loadedFonts.bitmapFonts, baker: loadedFonts.baker, resources: loadedResources };
+  return { page: loadedPage, fonts: loadedFonts, resources: loadedResources };
 }
 
 /**
@@ -107,7 +102,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const entryToWatch = watchedEntry(location.search);
   const download = entryToWatch === null ? null : downloadReplay(CONFIG.leaderboardId, entryToWatch);
   const loadingScreen = PageLoadingScreen.find(document);
-  const { page, fonts, baker, resources } = await load(loadingScreen, game, host, options.renderer ?? 'webgl');
+  const { page, fonts, resources } = await load(loadingScreen, game, host, options.renderer ?? 'webgl');
 
   const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
   // Each line of the board can be watched; the page's watcher is made below, once the game is.
@@ -123,7 +118,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
     rulesId: PAGE_RULES_ID,
   });
 
-  const view = new GameView(page.app.renderer, resources.textures, fonts, baker);
+  const view = new GameView(page.app.renderer, resources.textures, fonts);
   page.screen.addChild(view.root);
   const watchView = new GameView(page.app.renderer, resources.textures, fonts, view.baker);
   watchView.root.visible = false;

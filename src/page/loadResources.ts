@@ -10,7 +10,6 @@ import { loadHowlerAudio, soundResources } from '../platform/loadSounds';
 import { assetUrl } from '../assetUrls';
 import { registerDisplayFont } from '../render/displayFonts';
 import { TextureLibrary } from '../render/TextureLibrary';
-import { warmPhysics } from './warmPhysics';
 
 /** Everything the game needs before its first scene starts. */
 export interface GameResources {
@@ -31,8 +30,7 @@ async function readPackedFile(file: string): Promise<ArrayBuffer> {
 
 /**
  * Loads the display font (registered with the page and measured for the rules), every image,
- * every sound in full and the physics library (stepped once in a throwaway world, so
- * its costly first step is paid here). `onProgress` gets the share loaded, 0 to 1;
+ * every sound in full and the physics library. `onProgress` gets the share loaded, 0 to 1;
  * `onFont` runs once the display font can be drawn and measured, `onTextures` once every image
  * is in. Only the physics library is indispensable:
  * a missing image, sound or font leaves that piece out and the game runs on.
@@ -66,12 +64,7 @@ export async function loadResources(
       return textures;
     }),
     loadHowlerAudio(doc, tick),
-    loadPhysics()
-      .then((physics) => {
-        warmPhysics(physics);
-        return physics;
-      })
-      .finally(tick),
+    loadPhysics().finally(tick),
   ]);
   return { measurer, textures, audio, physics };
 }

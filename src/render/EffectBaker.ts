@@ -41,21 +41,6 @@ export class EffectBaker {
     this.filtersWork = renderer.type !== RendererType.CANVAS;
   }
 
-  /**
-   * Uploads `pages` (the glyph atlases) and bakes one throwaway outline: the first bake compiles
-   * the outline's and the render target's shaders, and a page's first use uploads it, which
-   * together cost a phone a few hundred ms in the first frame that shows an outlined text.
-   * The loading screen calls this while it waits.
-   */
-  warmUp(pages: readonly Texture[]): void {
-    if (this.renderer.type !== RendererType.WEBGL) return;
-    for (const page of pages) this.renderer.texture.initSource(page.source);
-    const probe = new Sprite(Texture.WHITE);
-    probe.setSize(4, 4);
-    this.outlined(probe, [{ colour: '255;255;255', thickness: 1, margin: 1 }], new Rectangle(-2, -2, 8, 8)).destroy(true);
-    probe.destroy();
-  }
-
   /** The image with its colour effects applied in order; `key` names the effects. */
   colourBaked(texture: Texture, effects: readonly EffectDef[], key: string): Texture {
     const cacheKey = `colour|${texture.uid}|${key}`;

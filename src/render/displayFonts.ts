@@ -40,8 +40,6 @@ interface KernedFont {
 /** A bitmap font that draws characters as texts need them. */
 export interface DrawnFont extends KernedFont, GlyphFont<Texture> {
   readonly chars: Record<string, Glyph<Texture> & { kerning: Record<string, number> }>;
-  /** The atlas pages its glyphs are drawn on. */
-  readonly pages: readonly { texture: Texture }[];
   /** Draws and kerns what `text` needs that the font has not drawn yet. */
   ensureCharacters(text: string): void;
 }
@@ -228,11 +226,6 @@ export class BitmapFonts {
       draw(text);
       kerning.kern(CanvasTextMetrics.graphemeSegmenter(text));
     };
-  }
-
-  /** The atlas pages of every installed font's drawn glyphs. */
-  pages(): Texture[] {
-    return [...this.fonts.values()].flatMap((font) => font.pages.map((page) => page.texture));
   }
 
   /**

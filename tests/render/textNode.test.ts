@@ -27,7 +27,7 @@ function digitFont(): DrawnFont {
     const texture = new pixi.Texture({ source: atlas, frame: new pixi.Rectangle(d * 50, 0, 50, 120) });
     chars[String(d)] = { xAdvance: 50, xOffset: 0, yOffset: 0, kerning: {}, texture };
   }
-  return { chars, pages: [{ texture: new pixi.Texture({ source: atlas }) }], baseMeasurementFontSize: 100, baseLineOffset: 0, ensureCharacters: () => {} };
+  return { chars, baseMeasurementFontSize: 100, baseLineOffset: 0, ensureCharacters: () => {} };
 }
 
 /** A block's label of 30 px text followed by a text node, with the font it is drawn in. */
