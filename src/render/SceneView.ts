@@ -51,6 +51,19 @@ function after(z: number, id: number, z2: number, id2: number): boolean {
   return z > z2 || (z === z2 && id > id2);
 }
 
+/** The first place in a layer's draw order whose node is not drawn before `slot` (a binary search). */
+function firstNotBefore(order: readonly Slot[], slot: Slot): number {
+  let lo = 0;
+  let hi = order.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const o = order[mid];
+    if (after(slot.z, slot.id, o.z, o.id)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * The display of one running scene: a container per layer, back to front, each moved by its
  * camera, holding one display object per instance in draw order (by z-order, then creation). A
@@ -298,14 +311,7 @@ export class SceneView {
     if (layer === null) return;
     const order = layer.order;
     // After every node placed before it: most nodes are new, so they go at the end.
-    let lo = 0;
-    let hi = order.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      const o = order[mid];
-      if (after(slot.z, slot.id, o.z, o.id)) lo = mid + 1;
-      else hi = mid;
-    }
+    const lo = firstNotBefore(order, slot);
     order.splice(lo, 0, slot);
     layer.container.addChildAt(slot.node.view, lo);
   }
@@ -315,14 +321,7 @@ export class SceneView {
     if (layer === null) return;
     slot.layer = null;
     const order = layer.order;
-    let lo = 0;
-    let hi = order.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      const o = order[mid];
-      if (after(slot.z, slot.id, o.z, o.id)) lo = mid + 1;
-      else hi = mid;
-    }
+    const lo = firstNotBefore(order, slot);
     const at = order[lo] === slot ? lo : order.indexOf(slot);
     order.splice(at, 1);
     layer.container.removeChildAt(at);
