@@ -76,6 +76,11 @@ export function checkQueueName(rulesId: string): string {
   return /^[0-9A-Za-z_-]{1,64}$/.test(rulesId) ? `check-${rulesId}` : `check-x${createHash('sha256').update(rulesId).digest('hex').slice(0, 32)}`;
 }
 
+/** The key of the lock under which queues of `queueSchema` are created: its name's hash, as a bigint. */
+function queueCreationLockKey(queueSchema: string): string {
+  return BigInt.asIntN(64, createHash('sha256').update(`pellimor queues ${queueSchema}`).digest().readBigUInt64BE(0)).toString();
+}
+
 /** The job id of an entry's check: one per entry, whoever enqueues it. */
 function jobId(entryId: string): string {
   const h = createHash('sha256').update(`pellimor check ${entryId}`).digest('hex');
@@ -151,6 +156,24 @@ export class QueueScheduler implements CheckScheduler {
     const checker = this.options.checker;
     if (checker) {
       const queue = checkQueueName(checker.rulesId);
+      await this.createQueue(queue);
+      this.presence = await CheckerPresence.announce(this.options.databaseUrl, this.queueSchema, checker.rulesId);
+      this.working = this.work(checker, queue);
+      this.options.log?.info({ rulesId: checker.rulesId, workers: checker.workers }, 'checking saved games');
+    }
+    this.track(this.resume(checker?.rulesId), undefined);
+  }
+
+  /**
+   * Creates a queue's tables unless they exist, one checker at a time: two checkers of new rules
+   * starting together would each lock the queue list and wait for the other's (a deadlock).
+   */
+  private async createQueue(queue: string): Promise<void> {
+    const lockKey = queueCreationLockKey(this.queueSchema);
+    const client = await this.db.connect();
+    let failed: Error | undefined;
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [lockKey]);
       await this.boss.createQueue(queue, {
         name: queue,
         retryLimit: RETRY_LIMIT,
@@ -158,11 +181,14 @@ export class QueueScheduler implements CheckScheduler {
         expireInSeconds: JOB_EXPIRE_SECONDS,
         retentionMinutes: RETENTION_MINUTES,
       });
-      this.presence = await CheckerPresence.announce(this.options.databaseUrl, this.queueSchema, checker.rulesId);
-      this.working = this.work(checker, queue);
-      this.options.log?.info({ rulesId: checker.rulesId, workers: checker.workers }, 'checking saved games');
+      await client.query('SELECT pg_advisory_unlock($1)', [lockKey]);
+    } catch (err) {
+      failed = err instanceof Error ? err : new Error(String(err));
+      throw err;
+    } finally {
+      // A connection that failed is closed, which lets go of its lock too.
+      client.release(failed);
     }
-    this.track(this.resume(checker?.rulesId), undefined);
   }
 
   /** Stops taking jobs, lets the checks running end, and lets go of the queue; pending entries stay pending. */

@@ -122,6 +122,24 @@ describe.skipIf(!postgresUrl)('the check queue', () => {
     expect(checked.toSorted()).toEqual(rest.map((c) => c.id).toSorted());
   });
 
+  test('checkers of rules whose queue does not exist yet all start when they start at the same moment', async () => {
+    schema = await ownSchema(postgresUrl!);
+    const store = await PostgresStore.connect(schema.url);
+    toClose.push(store);
+    const checkers: QueueScheduler[] = [];
+    for (let i = 0; i < 6; i++) {
+      const scheduler = await QueueScheduler.connect({ databaseUrl: schema.url, store, checker: fakeChecker(OURS, []), pollMs: 50 });
+      toClose.push(scheduler);
+      checkers.push(scheduler);
+    }
+    // Each creates the same queue's tables; two that did so unordered could wait on each other's locks.
+    const started = await Promise.allSettled(checkers.map((c) => c.start()));
+    expect(started.filter((s) => s.status === 'rejected')).toEqual([]);
+    const check = await savePending(store, 'a game', OURS);
+    checkers[0].submit(check);
+    await waitFor('the game checked', async () => (await store.entryStatus('board', check.id))?.status === 'verified');
+  });
+
   test('a check whose thread keeps failing is tried three times in all, then refused as damaged', async () => {
     schema = await ownSchema(postgresUrl!);
     const attempts: string[] = [];
