@@ -4,6 +4,7 @@ import type { EffectDef } from '../../engine/contentTypes';
 import type { Instance, InstancePlace } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
 import { isColourEffect, type OutlineEffect } from '../effectFilters';
+import { setShown } from '../shown';
 import type { DisplayNode, ViewContext } from './DisplayNode';
 import { syncCommon } from './DisplayNode';
 
@@ -105,13 +106,18 @@ export class SpriteNode implements DisplayNode {
     this.colourMask = mask;
     const base = name === undefined ? context.textures.get('') : context.textures.get(name);
     this.base = base;
-    if (mask === 0) {
-      this.sprite.texture = base;
-    } else {
-      const on = this.colourEffects.filter((_, i) => mask & (1 << i));
-      this.sprite.texture = context.baker.colourBaked(base, on, on.map((e) => e.name).join('+'));
-    }
+    this.sprite.texture = mask === 0 ? base : this.colourBaked(context, base, mask);
     return true;
+  }
+
+  /**
+   * The image with the colour effects of `mask` baked in. Apart from `syncImage`, which runs for
+   * every sprite each frame: a closure there over its locals made every call allocate their scope.
+   */
+  private colourBaked(context: ViewContext, base: Texture, mask: number): Texture {
+    const on: EffectDef[] = [];
+    for (let i = 0; i < this.colourEffects.length; i++) if (mask & (1 << i)) on.push(this.colourEffects[i]);
+    return context.baker.colourBaked(base, on, on.map((e) => e.name).join('+'));
   }
 
   private syncRings(context: ViewContext, geometryChanged: boolean): void {
@@ -123,10 +129,7 @@ export class SpriteNode implements DisplayNode {
     for (let i = 0; i < this.rings.length; i++) {
       const ring = this.rings[i];
       const on = this.instance.effect(this.outlines[i].name);
-      // Shown and hidden by its opacity: PixiJS rebuilds the layer's whole draw list when a
-      // sprite's visibility changes, and blocks flash their outlines on hits all game long.
-      const alpha = on ? 1 : 0;
-      if (ring.alpha !== alpha) ring.alpha = alpha;
+      setShown(ring, on);
       if (!on) continue;
       if (this.ringScale[i] !== scale || this.ringBase[i] !== base) {
         const baked = context.baker.ring(base, this.outlines, i, scale);
