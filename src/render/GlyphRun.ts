@@ -1,5 +1,6 @@
 import { Container, Sprite, type Texture } from 'pixi.js';
 import type { GlyphSink } from './glyphLayout';
+import { setShown } from './shown';
 
 /**
  * The glyphs of one text as sprites of its bitmap font's glyph textures, kept from one text to the
@@ -30,7 +31,7 @@ export class GlyphRun implements GlyphSink<Texture> {
       this.view.addChild(sprite);
     } else {
       sprite.texture = texture;
-      sprite.visible = true;
+      setShown(sprite, true);
     }
     sprite.position.set(x, y);
     sprite.scale.set(this.glyphScale, this.glyphScale);
@@ -39,7 +40,7 @@ export class GlyphRun implements GlyphSink<Texture> {
 
   /** Hides the glyphs the new text left over. */
   end(): void {
-    for (let i = this.shown; i < this.sprites.length; i++) this.sprites[i].visible = false;
+    for (let i = this.shown; i < this.sprites.length; i++) setShown(this.sprites[i], false);
   }
 
   /** Colours every glyph, as 0xRRGGBB. */

@@ -1,16 +1,13 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { SETTINGS } from '../../src/content/settings';
 import { secondsToTicks } from '../../src/engine/clock';
 import type { ObjectDef } from '../../src/engine/contentTypes';
-import { Runtime } from '../../src/engine/Runtime';
 import type { Instance } from '../../src/engine/Instance';
-import type { RuleGroup, Scene } from '../../src/engine/Scene';
-import { emptyLog, recordingServices } from '../../src/engine/services/recording';
-import { FontTextMeasurer } from '../../src/engine/text/FontMetrics';
+import type { Scene } from '../../src/engine/Scene';
 import type { BitmapFonts } from '../../src/render/displayFonts';
 import type { EffectBaker } from '../../src/render/EffectBaker';
 import type { SceneView as SceneViewType } from '../../src/render/SceneView';
-import { nullPhysics } from '../support/nullPhysics';
+import { drawsAnything } from '../support/drawsAnything';
+import { oneSceneRuntime } from '../support/oneSceneRuntime';
 
 // PixiJS reads the browser's navigator when it loads; Node 20 has none.
 (globalThis as { navigator?: unknown }).navigator ??= { userAgent: 'node' };
@@ -35,45 +32,43 @@ const tile: ObjectDef = {
   effects: [{ name: 'Outline', type: 'outline', thickness: 2, margin: 2, colour: '255;255;255' }],
 };
 const dot: ObjectDef = { name: 'Dot', kind: 'sprite', frames: ['tile.png'], imageWidth: 16, imageHeight: 16, origin: { x: 0, y: 0 } };
+/** A sprite with two colour effects, both on at first. */
+const lamp: ObjectDef = {
+  ...dot,
+  name: 'Lamp',
+  effects: [
+    { name: 'Glow', type: 'bloom', threshold: 1, bloomScale: 2, brightness: 2, blur: 0, quality: 7, margin: 64 },
+    { name: 'Night', type: 'nightTint', intensity: 1, opacity: 0.5 },
+  ],
+};
 const cover: ObjectDef = { name: 'Cover', kind: 'painter', painter: { durationSeconds: 1, colour: '255;255;255', maxOpacity: 255 } };
 
 /** A one-scene game with a `Tile` on the base layer and a `Cover` painter on `Overlay`; `rule` runs every frame. */
 function setUp(rule: (scene: Scene) => void = () => {}) {
-  const rules: RuleGroup[] = [{ name: 'test', run: rule }];
-  const runtime = new Runtime(
+  const { runtime, scene } = oneSceneRuntime(
+    { Tile: tile, Dot: dot, Lamp: lamp, Cover: cover },
     {
-      firstScene: 'Test',
-      screenWidth: 720,
-      screenHeight: 1280,
-      gravityY: 9.8,
-      pixelsPerMetre: 10,
-      frameLimits: SETTINGS.frameLimits,
-      scenes: {
-        Test: {
-          name: 'Test',
-          objects: { Tile: tile, Dot: dot, Cover: cover },
-          layout: {
-            layers: [{ name: '' }, { name: 'Overlay' }],
-            instances: [
-              { object: 'Tile', x: 100, y: 200, layer: '', z: 3 },
-              { object: 'Cover', x: 0, y: 0, layer: 'Overlay', z: 9 },
-            ],
-          },
-          rules,
-        },
-      },
+      layers: [{ name: '' }, { name: 'Overlay' }],
+      instances: [
+        { object: 'Tile', x: 100, y: 200, layer: '', z: 3 },
+        { object: 'Cover', x: 0, y: 0, layer: 'Overlay', z: 9 },
+      ],
     },
-    { services: recordingServices(emptyLog()), physics: nullPhysics, measurer: new FontTextMeasurer(new Map()), seed: 1 },
+    rule,
   );
-  runtime.frame(1 / 60);
-  const scene = runtime.scene!;
   const textures = new TextureLibrary(new Map([['tile.png', new pixi.Texture({ source: new pixi.TextureSource({ width: 16, height: 16 }) })]]));
   // Rings are baked by the GPU in the page; here a ring is a plain texture with 2 px of margin.
   const ringTexture = new pixi.Texture({ source: new pixi.TextureSource({ width: 20, height: 20 }) });
-  const baker = { resolution: 1, ring: () => ({ texture: ringTexture, paddingPx: 2 }), colourBaked: (t: unknown) => t } as unknown as EffectBaker;
+  // Colour effects are baked by the GPU too; here each bake is noted by its key and gives a texture of its own.
+  const baked: string[] = [];
+  const colourBaked = (_: unknown, effects: readonly { name: string }[], key: string) => {
+    baked.push(`${effects.map((e) => e.name).join(',')} as ${key}`);
+    return new pixi.Texture({ source: new pixi.TextureSource({ width: 16, height: 16 }) });
+  };
+  const baker = { resolution: 1, ring: () => ({ texture: ringTexture, paddingPx: 2 }), colourBaked } as unknown as EffectBaker;
   const view = new SceneView(scene, textures, baker, {} as BitmapFonts);
   view.sync();
-  return { runtime, scene, view };
+  return { runtime, scene, view, baked };
 }
 
 /** The display objects of one layer (0: the base layer), in the order they are drawn. */
@@ -111,6 +106,11 @@ function viewParts(view: SceneViewType): [TextureLibrary: never, baker: never, f
   return [context.textures, context.baker, context.fonts];
 }
 
+/** The image of `tile.png` as the view's library holds it. */
+function plainImage(view: SceneViewType): import('pixi.js').Texture {
+  return (view as unknown as { context: { textures: { get(name: string): import('pixi.js').Texture } } }).context.textures.get('tile.png');
+}
+
 /** How a sprite's display object is drawn: faded, and each shown part's image and place. */
 function shown(node: import('pixi.js').Container) {
   if (node.children.length === 0) return { alpha: node.alpha, parts: [spriteShown(node as import('pixi.js').Sprite)] };
@@ -120,13 +120,8 @@ function shown(node: import('pixi.js').Container) {
   };
 }
 
-/** Whether a sprite draws anything: shown, and not fully transparent. */
-function showsAnything(s: import('pixi.js').Container): boolean {
-  return s.visible && s.alpha > 0;
-}
-
 function spriteShown(s: import('pixi.js').Sprite) {
-  if (!showsAnything(s)) return { visible: false };
+  if (!drawsAnything(s)) return { visible: false };
   return { visible: true, texture: s.texture, x: s.x, y: s.y, anchor: [s.anchor.x, s.anchor.y], scale: [s.scale.x, s.scale.y], angle: s.angle, tint: s.tint };
 }
 
@@ -272,18 +267,34 @@ describe('display objects follow instances', () => {
     const { scene, view } = setUp();
     const inst = scene.first('Tile')!;
     const ring = drawn(view, 0)[0].children[0] as import('pixi.js').Sprite;
-    expect(showsAnything(ring)).toBe(true);
+    expect(drawsAnything(ring)).toBe(true);
     inst.setEffect('Outline', false);
     view.sync();
-    expect(showsAnything(ring)).toBe(false);
+    expect(drawsAnything(ring)).toBe(false);
     inst.x = 300;
     inst.y = 500;
     view.sync();
     inst.setEffect('Outline', true);
     view.sync();
-    expect(showsAnything(ring)).toBe(true);
+    expect(drawsAnything(ring)).toBe(true);
     // The ring's image part (2 px in) starts at the sprite's top-left corner.
     expect(onScreen(ring, -ring.anchor.x * 20 + 2, -ring.anchor.y * 20 + 2)).toEqual({ x: expect.closeTo(300, 6), y: expect.closeTo(500, 6) });
+  });
+
+  test("a sprite's image has the colour effects that are on baked in, baked again only when they change", () => {
+    const { scene, view, baked } = setUp();
+    const lamp = scene.create('Lamp', 0, 0);
+    view.sync();
+    const sprite = drawn(view, 0).find((n) => n.children.length === 0) as import('pixi.js').Sprite;
+    const both = sprite.texture;
+    lamp.setEffect('Glow', false);
+    view.sync();
+    view.sync();
+    lamp.setEffect('Night', false);
+    view.sync();
+    expect(baked).toEqual(['Glow,Night as Glow+Night', 'Night as Night']);
+    expect(sprite.texture).not.toBe(both);
+    expect(sprite.texture).toBe(plainImage(view));
   });
 
   test('a layer shows its camera: the camera point at the middle of the screen, turned and zoomed', () => {

@@ -1,13 +1,10 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { text } from '../../src/content/objectParts';
-import { SETTINGS } from '../../src/content/settings';
-import { Runtime } from '../../src/engine/Runtime';
-import { emptyLog, recordingServices } from '../../src/engine/services/recording';
-import { FontTextMeasurer } from '../../src/engine/text/FontMetrics';
 import type { DrawnFont } from '../../src/render/displayFonts';
 import type { ViewContext } from '../../src/render/nodes/DisplayNode';
 import type { TextNode as TextNodeType } from '../../src/render/nodes/TextNode';
-import { nullPhysics } from '../support/nullPhysics';
+import { drawsAnything } from '../support/drawsAnything';
+import { oneSceneRuntime } from '../support/oneSceneRuntime';
 
 // PixiJS reads the browser's navigator when it loads; Node 20 has none.
 (globalThis as { navigator?: unknown }).navigator ??= { userAgent: 'node' };
@@ -32,27 +29,10 @@ function digitFont(): DrawnFont {
 
 /** A block's label of 30 px text followed by a text node, with the font it is drawn in. */
 function label() {
-  const runtime = new Runtime(
-    {
-      firstScene: 'Test',
-      screenWidth: 720,
-      screenHeight: 1280,
-      gravityY: 9.8,
-      pixelsPerMetre: 10,
-      frameLimits: SETTINGS.frameLimits,
-      scenes: {
-        Test: {
-          name: 'Test',
-          objects: { Label: text('Label', { text: '', sizePx: 30, colour: '74;74;74', bold: true }) },
-          layout: { layers: [{ name: '' }], instances: [{ object: 'Label', x: 100, y: 200, layer: '', z: 0 }] },
-          rules: [],
-        },
-      },
-    },
-    { services: recordingServices(emptyLog()), physics: nullPhysics, measurer: new FontTextMeasurer(new Map()), seed: 1 },
+  const { scene } = oneSceneRuntime(
+    { Label: text('Label', { text: '', sizePx: 30, colour: '74;74;74', bold: true }) },
+    { layers: [{ name: '' }], instances: [{ object: 'Label', x: 100, y: 200, layer: '', z: 0 }] },
   );
-  runtime.frame(1 / 60);
-  const scene = runtime.scene!;
   const font = digitFont();
   const fonts = { fontFor: () => font, baselineShift: () => 0 };
   const context = { scene, fonts } as unknown as ViewContext;
@@ -60,10 +40,10 @@ function label() {
   return { inst, font, context, node: new TextNode(inst, context) };
 }
 
-/** The digits a text node shows, read from its visible glyphs' textures, left to right. */
+/** The digits a text node shows, read from its drawn glyphs' textures, left to right. */
 function shownDigits(node: TextNodeType, font: DrawnFont): string {
   const byTexture = new Map(Object.entries(font.chars).map(([c, g]) => [g.texture, c]));
-  const glyphs = node.view.children.filter((g) => g.visible) as import('pixi.js').Sprite[];
+  const glyphs = node.view.children.filter(drawsAnything) as import('pixi.js').Sprite[];
   return glyphs
     .sort((a, b) => a.x - b.x)
     .map((g) => byTexture.get(g.texture))
@@ -80,6 +60,21 @@ describe('a text node', () => {
     }
   });
 
+  test("a label that shrinks and grows back to a length it had leaves its layer's draw list as it was", () => {
+    const { inst, font, context, node } = label();
+    const layer = new pixi.Container({ isRenderGroup: true });
+    layer.addChild(node.view);
+    inst.text = '9999';
+    node.sync(context);
+    layer.renderGroup.structureDidChange = false;
+    for (const value of ['7', '', '45', '1234']) {
+      inst.text = value;
+      node.sync(context);
+      expect(shownDigits(node, font)).toBe(value);
+    }
+    expect(layer.renderGroup.structureDidChange).toBe(false);
+  });
+
   test('a label is tinted in its colour times the instance tint, glyphs added later too', () => {
     const { inst, context, node } = label();
     inst.text = '1';
@@ -88,7 +83,7 @@ describe('a text node', () => {
     inst.text = '123';
     node.sync(context);
     // 74 × 255/255, 74 × 0, 74 × 128/255 rounded.
-    const tints = node.view.children.filter((g) => g.visible).map((g) => (g as import('pixi.js').Sprite).tint);
+    const tints = node.view.children.filter(drawsAnything).map((g) => (g as import('pixi.js').Sprite).tint);
     expect(tints).toEqual([0x4a0025, 0x4a0025, 0x4a0025]);
   });
 });

@@ -2,6 +2,7 @@ import { Container, Sprite, Texture } from 'pixi.js';
 import { colourToNumber } from '../../engine/colour';
 import type { Instance } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
+import { setShown } from '../shown';
 import type { DisplayNode, ViewContext } from './DisplayNode';
 import { syncCommon } from './DisplayNode';
 
@@ -31,11 +32,14 @@ export class ParticleNode implements DisplayNode {
   readonly view = new Container();
   private readonly pieces: Sprite[] = [];
   private readonly lines: boolean;
+  /** Each particle's opacity, 0 to 1. */
+  private readonly opacity: number;
 
   constructor(instance: Instance) {
     this.instance = instance;
     const def = instance.object.particles!;
     this.lines = def.shape === 'line';
+    this.opacity = def.opacity / 255;
     const texture = this.lines ? Texture.WHITE : dotTexture();
     const count = Math.min(def.stock, def.maxAlive);
     for (let i = 0; i < count; i++) {
@@ -44,8 +48,7 @@ export class ParticleNode implements DisplayNode {
       s.width = def.sizePx;
       s.height = def.sizePx;
       s.tint = colourToNumber(def.colour);
-      s.alpha = def.opacity / 255;
-      s.visible = false;
+      setShown(s, false);
       this.pieces.push(s);
       this.view.addChild(s);
     }
@@ -57,11 +60,8 @@ export class ParticleNode implements DisplayNode {
     const alive = burst ? Math.min(burst.count, this.pieces.length) : 0;
     for (let i = 0; i < this.pieces.length; i++) {
       const s = this.pieces[i];
-      if (i >= alive) {
-        if (s.visible) s.visible = false;
-        continue;
-      }
-      if (!s.visible) s.visible = true;
+      setShown(s, i < alive, this.opacity);
+      if (i >= alive) continue;
       s.position.set(burst!.x[i], burst!.y[i]);
       if (this.lines) s.rotation = burst!.direction[i] * DEG;
     }
