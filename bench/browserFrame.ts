@@ -8,7 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../tests/browser/support/chromium';
 import { serveStatic } from '../tests/browser/support/staticServer';
 import { buildBenchPages } from './browser/buildPages';
+import { FIELD_SEED, GAME_PAGE_QUERY, startGameField } from './browser/fieldPage';
 import { FRAME_SHIM, type RecordedFrames } from './browser/frameShim';
+import type { HeapGrowth } from './browser/pageField';
 import type { FieldLayout } from './lateGameField';
 import { median, round } from './stats';
 
@@ -52,9 +54,13 @@ export interface BrowserFrameResult {
   gameLogicMs: number;
   /** Of the game's main-thread work, the bench's own around the runtime frame (field upkeep, heap reads), median. */
   gameHarnessMs: number;
-  /** KB the game page's heap grows by in one frame (median), in all and inside the runtime frame. */
+  /**
+   * KB the game page's heap grows by in one frame (median): the page's whole frame less the
+   * bench's upkeep, the runtime frame inside it, and the bench's upkeep (see `HeapGrowth`).
+   */
   gamePageAllocKB: number;
   gameLogicAllocKB: number;
+  gameUpkeepAllocKB: number;
 }
 
 export interface BrowserFrameReport {
@@ -111,6 +117,7 @@ interface PageFigures {
   harnessMs: number;
   pageAllocBytes?: number;
   logicAllocBytes?: number;
+  upkeepAllocBytes?: number;
 }
 
 async function measureGame(
@@ -121,15 +128,9 @@ async function measureGame(
   layout: FieldLayout,
   opts: Required<BrowserFrameOptions>,
 ): Promise<PageFigures & { renderer: string }> {
-  const page = await openPage(browser, `${base}?scene=Game&seed=1`, opts);
+  const page = await openPage(browser, `${base}${GAME_PAGE_QUERY}`, opts);
   try {
-    await page.waitForFunction("window.__pellimor?.runtime.scene?.def.name === 'Game' && window.__pellimor.runtime.scene.clock.elapsedSeconds > 1", undefined, {
-      timeout: 60_000,
-    });
-    await page.addScriptTag({ url: fieldScript, type: 'module' });
-    await page.waitForFunction('window.__pellimorBench !== undefined', undefined, { timeout: 10_000 });
-    const started = await page.evaluate(`window.__pellimorBench.start(${balls}, '${layout}', 7)`);
-    if (!started) throw new Error('the Game scene was not running');
+    await startGameField(page, fieldScript, balls, layout);
     await page.waitForTimeout(opts.warmUpSeconds * 1000);
     await page.evaluate('window.__pellimorBench.takeFrameTimes()');
     await page.evaluate('window.__pellimorBench.takeHarnessTimes()');
@@ -137,7 +138,7 @@ async function measureGame(
     const frames = perFrame(await record(page, 0, opts.measureSeconds));
     const logic = (await page.evaluate('window.__pellimorBench.takeFrameTimes()')) as number[];
     const harness = (await page.evaluate('window.__pellimorBench.takeHarnessTimes()')) as number[];
-    const heap = (await page.evaluate('window.__pellimorBench.takeHeapGrowth()')) as { frameBytes: number[]; pageBytes: number[] };
+    const heap = (await page.evaluate('window.__pellimorBench.takeHeapGrowth()')) as HeapGrowth;
     const renderer = (await page.evaluate('window.__benchFrames.renderer()')) as string;
     return {
       frameMs: frames.frameMs,
@@ -146,6 +147,7 @@ async function measureGame(
       harnessMs: median(harness),
       pageAllocBytes: median(heap.pageBytes),
       logicAllocBytes: median(heap.frameBytes),
+      upkeepAllocBytes: median(heap.upkeepBytes),
       renderer,
     };
   } finally {
@@ -161,7 +163,7 @@ async function measureBare(
   backdrop: boolean,
   opts: Required<BrowserFrameOptions>,
 ): Promise<PageFigures> {
-  const page = await openPage(browser, `${base}bench/browser/bare.html?balls=${balls}&layout=${layout}&seed=7&backdrop=${backdrop ? 1 : 0}`, opts);
+  const page = await openPage(browser, `${base}bench/browser/bare.html?balls=${balls}&layout=${layout}&seed=${FIELD_SEED}&backdrop=${backdrop ? 1 : 0}`, opts);
   try {
     await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 60_000 });
     const frames = perFrame(await record(page, opts.warmUpSeconds, opts.measureSeconds));
@@ -224,6 +226,7 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
         gameHarnessMs: round(median(g.map((f) => f.harnessMs)), 2),
         gamePageAllocKB: round(median(g.map((f) => f.pageAllocBytes ?? NaN)) / 1024, 1),
         gameLogicAllocKB: round(median(g.map((f) => f.logicAllocBytes ?? NaN)) / 1024, 1),
+        gameUpkeepAllocKB: round(median(g.map((f) => f.upkeepAllocBytes ?? NaN)) / 1024, 1),
         backdropFrameMs: round(backdropFrameMs, 1),
         backdropRatio: round(gameFrameMs / backdropFrameMs, 2),
       };

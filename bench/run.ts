@@ -181,7 +181,7 @@ async function main(): Promise<void> {
     print(`renderer: ${report.renderer}`);
     print(
       formatTable(
-        ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'bare+backdrop ms', 'ratio to it', 'Game main ms', 'bare main ms', 'of which rules+physics ms', 'bench upkeep ms', 'view ms', 'view / bare main', 'Game KB/frame', 'of which rules+physics KB'],
+        ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'bare+backdrop ms', 'ratio to it', 'Game main ms', 'bare main ms', 'of which rules+physics ms', 'bench upkeep ms', 'view ms', 'view / bare main', 'Game KB/frame', 'of which rules+physics KB', 'bench upkeep KB'],
         report.results.map((r) => [
           r.balls,
           r.gameFrameMs,
@@ -199,6 +199,7 @@ async function main(): Promise<void> {
           round(viewMs(r) / r.bareMainMs, 2),
           r.gamePageAllocKB,
           r.gameLogicAllocKB,
+          r.gameUpkeepAllocKB,
         ]),
       ),
     );
@@ -206,7 +207,8 @@ async function main(): Promise<void> {
       '("ms" is the mean spacing of display frames, GPU work included; "main ms" the median main-thread work of a frame; ' +
         '"bare+backdrop" is the bare page with the game\'s backdrop image and walls added; "view ms" the main-thread work less the rules and physics ' +
         'and less the bench\'s own upkeep around them (refills, strong blocks, heap reads); "KB/frame" the median growth of the page\'s heap ' +
-        'from one frame to the next, ball refills included, and inside the runtime frame)',
+        'from one frame to the next less the bench\'s upkeep, then inside the runtime frame, and the upkeep itself: the balls that landed, ' +
+        'made anew before each frame, a few a frame where the game shoots one every 0.1 s)',
     );
     for (const r of report.results) {
       print(`target, ${r.balls} balls: ≤ ${TARGETS.browserRatio} × bare → ${r.ratio} × ${verdict(r.ratio <= TARGETS.browserRatio)}`);
@@ -217,7 +219,8 @@ async function main(): Promise<void> {
     }
     for (const r of report.results.filter((x) => x.balls === 500)) {
       print(
-        `target, page at 500 balls: ≤ ${TARGETS.allocKBPerFrameAt500} KB a frame → ${r.gamePageAllocKB} KB (rules+physics ${r.gameLogicAllocKB} KB) ` +
+        `target, page at 500 balls: ≤ ${TARGETS.allocKBPerFrameAt500} KB a frame → ${r.gamePageAllocKB} KB (rules+physics ${r.gameLogicAllocKB} KB; ` +
+          `the bench's refills ${r.gameUpkeepAllocKB} KB more) ` +
           verdict(r.gamePageAllocKB <= TARGETS.allocKBPerFrameAt500),
       );
     }

@@ -8,10 +8,7 @@
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchChromium } from '../../tests/browser/support/chromium';
-import { serveStatic } from '../../tests/browser/support/staticServer';
-import { buildBenchPages } from './buildPages';
-import { FRAME_SHIM } from './frameShim';
+import { openProfiledPage } from './fieldPage';
 
 interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -44,18 +41,9 @@ async function main(): Promise<void> {
   const [ballsArg = '500', secondsArg = '4', out = join(tmpdir(), 'page.heapprofile')] = process.argv.slice(2);
   const balls = Number(ballsArg);
   const seconds = Number(secondsArg);
-  const pages = await buildBenchPages({ minify: false });
-  const server = await serveStatic(pages.dir);
-  const browser = await launchChromium();
+  const profiled = await openProfiledPage({ balls, minify: false });
   try {
-    const context = await browser.newContext({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    await page.addInitScript({ content: FRAME_SHIM });
-    await page.goto(`${server.url}?scene=Game&seed=1`);
-    await page.waitForFunction("window.__pellimor?.runtime.scene?.def.name === 'Game' && window.__pellimor.runtime.scene.clock.elapsedSeconds > 1");
-    await page.addScriptTag({ url: pages.fieldScript!, type: 'module' });
-    await page.waitForFunction('window.__pellimorBench !== undefined');
-    await page.evaluate(`window.__pellimorBench.start(${balls}, 'open', 7)`);
+    const { context, page } = profiled;
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
@@ -75,9 +63,7 @@ async function main(): Promise<void> {
       process.stdout.write(`${(s.self / frames / 1024).toFixed(2).padStart(8)} ${(s.total / frames / 1024).toFixed(2).padStart(8)}  ${key}\n`);
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await pages.remove();
+    await profiled.close();
   }
 }
 

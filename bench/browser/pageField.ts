@@ -18,12 +18,25 @@ export interface PageFieldHandle {
    * Neither is the view's work.
    */
   takeHarnessTimes(): number[];
-  /**
-   * Bytes the heap grew by since the last call: inside each runtime frame, and from one frame's
-   * start to the next (the page's whole frame: refills, the view, PixiJS). Frames with a
-   * collection inside are left out. Empty unless Chromium gives precise heap figures.
-   */
-  takeHeapGrowth(): { frameBytes: number[]; pageBytes: number[] };
+  /** Bytes the heap grew by in each frame since the last call; empty unless Chromium gives precise heap figures. */
+  takeHeapGrowth(): HeapGrowth;
+}
+
+/**
+ * Bytes allocated per frame, each list leaving out the frames with a collection inside. The
+ * page's frame is the game's own, as a player's page runs it: from the runtime frame's start to
+ * the next frame's, so rules, physics, the view, PixiJS's drawing and whatever else the page
+ * does between frames. The bench's upkeep before each runtime frame (refilled balls, strong
+ * blocks) is counted apart: it creates the balls of a whole volley's landings every frame, where
+ * the game shoots one every 0.1 s.
+ */
+export interface HeapGrowth {
+  /** Inside each runtime frame (rules, behaviours, physics). */
+  frameBytes: number[];
+  /** The page's whole frame, the bench's upkeep left out. */
+  pageBytes: number[];
+  /** The bench's upkeep before each runtime frame. */
+  upkeepBytes: number[];
 }
 
 declare global {
@@ -48,13 +61,14 @@ function start(balls: number, layout: FieldLayout, seed: number): boolean {
   const frame = runtime.frame.bind(runtime);
   runtime.frame = (realSeconds: number): void => {
     const entered = performance.now();
-    const atStart = heapUsed();
-    if (lastStart >= 0 && atStart >= lastStart) pageBytes.push(atStart - lastStart);
-    lastStart = atStart;
+    const atEntry = heapUsed();
+    if (lastStart >= 0 && atEntry >= lastStart) pageBytes.push(atEntry - lastStart);
     keepBlocksStrong(scene);
     topUpSceneBalls(scene, balls, spawner);
     const t0 = performance.now();
     const before = heapUsed();
+    if (atEntry >= 0 && before >= atEntry) upkeepBytes.push(before - atEntry);
+    lastStart = before;
     frame(realSeconds);
     const t1 = performance.now();
     const after = heapUsed();
@@ -69,6 +83,7 @@ const frameTimes: number[] = [];
 const harnessTimes: number[] = [];
 const frameBytes: number[] = [];
 const pageBytes: number[] = [];
+const upkeepBytes: number[] = [];
 let lastStart = -1;
 
 /** The JS heap in use (Chromium's own figure, exact with --enable-precise-memory-info), or −1. */
@@ -85,8 +100,12 @@ function takeHarnessTimes(): number[] {
   return harnessTimes.splice(0, harnessTimes.length);
 }
 
-function takeHeapGrowth(): { frameBytes: number[]; pageBytes: number[] } {
-  return { frameBytes: frameBytes.splice(0, frameBytes.length), pageBytes: pageBytes.splice(0, pageBytes.length) };
+function takeHeapGrowth(): HeapGrowth {
+  return {
+    frameBytes: frameBytes.splice(0, frameBytes.length),
+    pageBytes: pageBytes.splice(0, pageBytes.length),
+    upkeepBytes: upkeepBytes.splice(0, upkeepBytes.length),
+  };
 }
 
 window.__pellimorBench = { start, takeFrameTimes, takeHarnessTimes, takeHeapGrowth };
