@@ -1,6 +1,7 @@
-import { Application, Container } from 'pixi.js';
+import { Container, type Renderer } from 'pixi.js';
 import { colourToNumber } from '../engine/colour';
 import { fitScreen, type ScreenFit } from '../render/screenFit';
+import { startRenderer } from './startRenderer';
 
 /** CSS variables through which the ads layer reserves a banner strip at one edge of the page. */
 const BANNER_HEIGHT_VARIABLE = '--ad-banner-height';
@@ -20,7 +21,9 @@ const MAX_TEXTURES_PER_BATCH = 4;
  * sharp. Everything drawn goes into `screen`, in logical px.
  */
 export class PageCanvas {
-  readonly app: Application;
+  readonly renderer: Renderer;
+  /** What the renderer draws: the screen, at the canvas's top left. */
+  private readonly stage = new Container();
   /** Scaled to the fit: its children draw in logical px. */
   readonly screen = new Container();
   private readonly host: HTMLElement;
@@ -28,18 +31,18 @@ export class PageCanvas {
   private readonly logicalHeight: number;
   private current: ScreenFit;
 
-  private constructor(app: Application, host: HTMLElement, logicalWidth: number, logicalHeight: number) {
-    this.app = app;
+  private constructor(renderer: Renderer, host: HTMLElement, logicalWidth: number, logicalHeight: number) {
+    this.renderer = renderer;
     this.host = host;
     this.logicalWidth = logicalWidth;
     this.logicalHeight = logicalHeight;
     this.current = fitScreen({ left: 0, top: 0, width: logicalWidth, height: logicalHeight }, logicalWidth, logicalHeight);
-    app.stage.addChild(this.screen);
+    this.stage.addChild(this.screen);
   }
 
   /**
    * Creates the renderer in `host` with the scene background colour "R;G;B": WebGL where the
-   * browser has it (else PixiJS falls back to the 2D canvas), or the 2D canvas when asked.
+   * browser has it (else the 2D canvas), or the 2D canvas when asked.
    */
   static async create(
     host: HTMLElement,
@@ -48,34 +51,33 @@ export class PageCanvas {
     background: string,
     preference: 'webgl' | 'canvas' = 'webgl',
   ): Promise<PageCanvas> {
-    const app = new Application();
-    await app.init({
-      width: logicalWidth,
-      height: logicalHeight,
-      resolution: window.devicePixelRatio || 1,
-      autoDensity: true,
-      antialias: false,
-      roundPixels: false,
-      // The scene background is the renderer's clear colour: a full-screen fill drawn as a shape
-      // costs a whole extra layer of blending every frame on software renderers.
-      background: colourToNumber(background),
-      backgroundAlpha: 1,
-      autoStart: false,
-      sharedTicker: false,
+    const renderer = await startRenderer(
+      {
+        width: logicalWidth,
+        height: logicalHeight,
+        resolution: window.devicePixelRatio || 1,
+        autoDensity: true,
+        antialias: false,
+        roundPixels: false,
+        // The scene background is the renderer's clear colour: a full-screen fill drawn as a shape
+        // costs a whole extra layer of blending every frame on software renderers.
+        background: colourToNumber(background),
+        backgroundAlpha: 1,
+      },
       preference,
-    });
+    );
     const limitTextures = (): void => {
-      const limits = app.renderer.limits;
+      const limits = renderer.limits;
       limits.maxBatchableTextures = Math.min(limits.maxBatchableTextures, MAX_TEXTURES_PER_BATCH);
     };
     limitTextures();
     // A lost and restored context measures the limits afresh.
-    app.renderer.runners.contextChange.add({ contextChange: limitTextures });
-    const canvas = app.canvas;
+    renderer.runners.contextChange.add({ contextChange: limitTextures });
+    const canvas = renderer.canvas;
     canvas.style.position = 'absolute';
     canvas.style.display = 'block';
     host.appendChild(canvas);
-    const page = new PageCanvas(app, host, logicalWidth, logicalHeight);
+    const page = new PageCanvas(renderer, host, logicalWidth, logicalHeight);
     page.refit();
     const refit = (): void => page.refit();
     window.addEventListener('resize', refit);
@@ -91,11 +93,12 @@ export class PageCanvas {
 
   /** Device px per logical px at the current fit. */
   get devicePxPerLogicalPx(): number {
-    return this.current.scale * this.app.renderer.resolution;
+    return this.current.scale * this.renderer.resolution;
   }
 
+  /** Draws the screen as it is now. */
   render(): void {
-    this.app.renderer.render(this.app.stage);
+    this.renderer.render(this.stage);
   }
 
   /** Fits the screen into the host again (window resized, pixel ratio or banner changed). */
@@ -112,12 +115,12 @@ export class PageCanvas {
     };
     const fit = fitScreen(free, this.logicalWidth, this.logicalHeight);
     this.current = fit;
-    const renderer = this.app.renderer;
+    const renderer = this.renderer;
     const resolution = window.devicePixelRatio || 1;
     if (renderer.width !== fit.width || renderer.height !== fit.height || renderer.resolution !== resolution) {
       renderer.resize(fit.width, fit.height, resolution);
     }
-    const style = this.app.canvas.style;
+    const style = this.renderer.canvas.style;
     style.left = `${fit.left - area.left}px`;
     style.top = `${fit.top - area.top}px`;
     this.screen.scale.set(fit.scale);

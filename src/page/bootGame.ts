@@ -77,7 +77,7 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLE
       fontLoaded(measurer);
     },
     // A renderer that fails to start fails the load below.
-    (textures) => void page.then((canvas) => textures.upload(canvas.app.renderer), () => undefined),
+    (textures) => void page.then((canvas) => textures.upload(canvas.renderer), () => undefined),
   );
   // A display font that fails to load leaves the texts in the fallback font, drawn once all is loaded.
   const measured = Promise.race([font, resources.then((r) => r.measurer)]);
@@ -104,7 +104,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const loadingScreen = PageLoadingScreen.find(document);
   const { page, fonts, resources } = await load(loadingScreen, game, host, options.renderer ?? 'webgl');
 
-  const placement = canvasPlacement(page.app.canvas, SETTINGS.screenWidth);
+  const placement = canvasPlacement(page.renderer.canvas, SETTINGS.screenWidth);
   // Each line of the board can be watched; the page's watcher is made below, once the game is.
   let watchRow = async (_row: LeaderboardRow): Promise<string | null> => 'The game is still starting.';
   const boardView = new LeaderboardView(document, placement, { watch: (row) => watchRow(row) });
@@ -118,9 +118,9 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
     rulesId: PAGE_RULES_ID,
   });
 
-  const view = new GameView(page.app.renderer, resources.textures, fonts);
+  const view = new GameView(page.renderer, resources.textures, fonts);
   page.screen.addChild(view.root);
-  const watchView = new GameView(page.app.renderer, resources.textures, fonts, view.baker);
+  const watchView = new GameView(page.renderer, resources.textures, fonts, view.baker);
   watchView.root.visible = false;
   page.screen.addChild(watchView.root);
   const watcher = new PageWatcher({

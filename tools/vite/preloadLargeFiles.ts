@@ -17,13 +17,11 @@ const PRELOADED: { pattern: RegExp; minBytes?: number }[] = [
 ];
 
 /**
- * Modules the page imports only once its script runs (the renderer's start picks its renderer and
- * environment, the physics library is loaded lazily): each is one round trip after the other on
- * a slow link, so their code chunks are asked for with the page's script.
+ * Modules the page imports only once its script runs (the physics library is loaded lazily):
+ * each is one round trip after the other on a slow link, so their code chunks are asked for with
+ * the page's script.
  */
 const LAZY_MODULES = [
-  /pixi\.js\/lib\/rendering\/renderers\/gl\/WebGLRenderer\.mjs$/,
-  /pixi\.js\/lib\/environment-browser\/browserAll\.mjs$/,
   /src\/engine\/physics\/RapierWorld\.ts$/,
   /src\/engine\/physics\/startRapier\.ts$/,
 ];
