@@ -19,6 +19,7 @@ import { BitmapFonts } from '../render/displayFonts';
 import { GameView } from '../render/GameView';
 import { viewportToLogical } from '../render/screenFit';
 import { runFrameLoop } from './frameLoop';
+import { runWhenIdle } from './idleSteps';
 import { type GameResources, loadResources } from './loadResources';
 import { PageCanvas } from './PageCanvas';
 import { registerOfflineWorker } from './offlineWorker';
@@ -50,7 +51,7 @@ function freshSeed(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0];
 }
 
-/** What the loading screen waits for: the canvas, the fonts' glyphs drawn and every resource. */
+/** What the loading screen waits for: the canvas, the first scene's glyphs drawn and every resource. */
 interface Loaded {
   page: PageCanvas;
   fonts: BitmapFonts;
@@ -60,10 +61,10 @@ interface Loaded {
 /**
  * Keeps the page's loading screen up until everything is loaded and it has been on screen for
  * at least its minimum time, showing the real progress of the load. The files start downloading
- * at once, while the renderer starts, and the glyphs are drawn as soon as the display font is in,
- * while the rest still downloads: on a slow link the page's thread is otherwise idle then.
+ * at once, while the renderer starts, and the first scene's glyphs are drawn as soon as the display
+ * font is in, while the rest still downloads: on a slow link the page's thread is otherwise idle then.
  */
-async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLElement, renderer: 'webgl' | 'canvas'): Promise<Loaded> {
+async function load(screen: PageLoadingScreen | null, game: GameDef, firstScene: string, host: HTMLElement, renderer: 'webgl' | 'canvas'): Promise<Loaded> {
   const shownAtMs = PageLoadingScreen.shownAtMs();
   const minimumMs = LOADING_SCREEN.minimumSeconds * 1000;
   let fontLoaded = (_measurer: TextMeasurer): void => {};
@@ -83,7 +84,7 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, host: HTMLE
   const measured = Promise.race([font, resources.then((r) => r.measurer)]);
   const fonts = Promise.all([page, measured]).then(([canvas, measurer]) => {
     const bitmapFonts = new BitmapFonts(bakeResolution(canvas), measurer);
-    bitmapFonts.prepare(game);
+    for (const draw of bitmapFonts.drawingSteps(game.scenes[firstScene])) draw();
     return bitmapFonts;
   });
   const floor = new Promise((resolve) => setTimeout(resolve, Math.max(0, shownAtMs + minimumMs - performance.now())));
@@ -102,7 +103,8 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const entryToWatch = watchedEntry(location.search);
   const download = entryToWatch === null ? null : downloadReplay(CONFIG.leaderboardId, entryToWatch);
   const loadingScreen = PageLoadingScreen.find(document);
-  const { page, fonts, resources } = await load(loadingScreen, game, host, options.renderer ?? 'webgl');
+  const firstScene = options.scene ?? game.firstScene;
+  const { page, fonts, resources } = await load(loadingScreen, game, firstScene, host, options.renderer ?? 'webgl');
 
   const placement = canvasPlacement(page.renderer.canvas, SETTINGS.screenWidth);
   // Each line of the board can be watched; the page's watcher is made below, once the game is.
@@ -110,7 +112,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const boardView = new LeaderboardView(document, placement, { watch: (row) => watchRow(row) });
   const leaderboard = new HttpLeaderboard({ view: boardView });
   const services = createBrowserServices(resources.audio, leaderboard);
-  const runtime = new Runtime(options.scene ? { ...game, firstScene: options.scene } : game, {
+  const runtime = new Runtime({ ...game, firstScene }, {
     services,
     physics: resources.physics,
     measurer: resources.measurer,
@@ -179,6 +181,9 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
       handedOver = true;
       loadingScreen?.remove();
       registerOfflineWorker(navigator);
+      // The other scenes' glyphs are drawn while the player looks at the first one.
+      const later = Object.entries(game.scenes).filter(([name]) => name !== firstScene);
+      runWhenIdle(window, later.flatMap(([, scene]) => fonts.drawingSteps(scene)));
     }
   };
   // A replay asked for by the address opens before the first scene is drawn; one that cannot be

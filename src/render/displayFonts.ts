@@ -1,7 +1,7 @@
 import { BitmapFontManager, CanvasTextMetrics, type Texture } from 'pixi.js';
 import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { TextStyleDef } from '../engine/contentTypes';
-import type { GameDef } from '../engine/Runtime';
+import type { SceneDef } from '../engine/Scene';
 import type { TextMeasurer } from '../engine/text/TextMeasurer';
 import type { Glyph, GlyphFont } from './glyphLayout';
 import { splitAsciiGraphemesDirectly } from './graphemes';
@@ -229,12 +229,15 @@ export class BitmapFonts {
   }
 
   /**
-   * Draws the glyphs of every text of a game's scenes (and numbers) in its font, so no text
-   * hitches when first shown. Call it before any text is shown.
+   * One step per text of the scene (its glyphs and the numbers in its font), in order: drawn up
+   * front, so no text hitches when first shown. A text not drawn yet is drawn when first laid out.
    */
-  prepare(game: GameDef): void {
-    for (const scene of Object.values(game.scenes)) {
-      for (const obj of Object.values(scene.objects)) if (obj.kind === 'text' && obj.text) this.fontFor(obj.text).ensureCharacters(obj.text.text);
+  drawingSteps(scene: SceneDef): (() => void)[] {
+    const steps: (() => void)[] = [];
+    for (const obj of Object.values(scene.objects)) {
+      const text = obj.kind === 'text' ? obj.text : undefined;
+      if (text) steps.push(() => this.fontFor(text).ensureCharacters(text.text));
     }
+    return steps;
   }
 }
