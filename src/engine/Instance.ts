@@ -19,6 +19,19 @@ export interface InstancePlace {
   height: number;
 }
 
+/** An instance's displayed size and its origin and centre point offsets from its top-left corner (px). */
+interface Offsets {
+  width: number;
+  height: number;
+  originX: number;
+  originY: number;
+  centerX: number;
+  centerY: number;
+}
+
+/** Scratch of `reckonOffsets`, read at once by its callers. */
+const OFFSETS: Offsets = { width: 0, height: 0, originX: 0, originY: 0, centerX: 0, centerY: 0 };
+
 /** Scratch boxes of `overlaps`. */
 const OWN_BOX = new HitBox();
 const OTHER_BOX = new HitBox();
@@ -186,22 +199,32 @@ export class Instance<N extends NameSet = AnyNames> {
   }
 
   /**
-   * Writes `centerX`, `centerY`, `width` and `height` into `out`, the same numbers the getters
-   * give: the view reads them for every instance each frame, and a number returned from a getter
-   * the compiler did not inline is boxed on the heap, so this reckons them in one body.
+   * Reckons the displayed size and the origin and centre point offsets into `OFFSETS`, the same
+   * numbers the getters give, in one body: the view and the physics and sticker syncs read them
+   * for every instance each frame, and a number returned from a getter the compiler did not
+   * inline is boxed on the heap.
    */
-  placeInto(out: InstancePlace): void {
+  private reckonOffsets(): Offsets {
+    const o = OFFSETS;
     const box = this.isText ? this.textBox() : null;
     const width = (box === null ? this.baseW : box.width) * this.scaleX;
     const height = (box === null ? this.baseH : box.height) * this.scaleY;
-    const originX = this.originScalesX ? (this.originX * width) / this.imageW : 0;
-    const originY = this.originScalesY ? (this.originY * height) / this.imageH : 0;
-    const centerX = this.centerScalesX ? (this.centerPointX * width) / this.imageW : width / 2;
-    const centerY = this.centerScalesY ? (this.centerPointY * height) / this.imageH : height / 2;
-    out.centerX = this.x - originX + centerX;
-    out.centerY = this.y - originY + centerY;
-    out.width = width;
-    out.height = height;
+    o.width = width;
+    o.height = height;
+    o.originX = this.originScalesX ? (this.originX * width) / this.imageW : 0;
+    o.originY = this.originScalesY ? (this.originY * height) / this.imageH : 0;
+    o.centerX = this.centerScalesX ? (this.centerPointX * width) / this.imageW : width / 2;
+    o.centerY = this.centerScalesY ? (this.centerPointY * height) / this.imageH : height / 2;
+    return o;
+  }
+
+  /** Writes `centerX`, `centerY`, `width` and `height` into `out`, the same numbers the getters give. */
+  placeInto(out: InstancePlace): void {
+    const o = this.reckonOffsets();
+    out.centerX = this.x - o.originX + o.centerX;
+    out.centerY = this.y - o.originY + o.centerY;
+    out.width = o.width;
+    out.height = o.height;
   }
 
   /** Moves the instance so that its centre point lies at (cx, cy). */
@@ -211,12 +234,13 @@ export class Instance<N extends NameSet = AnyNames> {
   }
 
   /**
-   * `setCenter` with the point handed over whole, as the physics sync does for every body each
-   * frame: numbers passed to a call the compiler did not inline are boxed on the heap.
+   * `setCenter` with the point handed over whole, as the physics and sticker syncs do for every
+   * body and label each frame: numbers passed to a call the compiler did not inline are boxed.
    */
   setCenterAt(center: { readonly x: number; readonly y: number }): void {
-    this.x = center.x + this.originOffsetX() - this.centerOffsetX();
-    this.y = center.y + this.originOffsetY() - this.centerOffsetY();
+    const o = this.reckonOffsets();
+    this.x = center.x + o.originX - o.centerX;
+    this.y = center.y + o.originY - o.centerY;
   }
 
   setCenterX(cx: number): void {

@@ -1,4 +1,4 @@
-import type { Instance } from '../Instance';
+import type { Instance, InstancePlace } from '../Instance';
 import { DEG } from '../math';
 import { cos, sin } from '../detMath';
 import type { Behaviour } from './Behaviour';
@@ -12,6 +12,10 @@ interface Sticker {
   relativeAngle: number;
 }
 
+/** Where a target is and where its rider goes, reused: positions handed over whole are not boxed. */
+const TARGET: InstancePlace = { centerX: 0, centerY: 0, width: 0, height: 0 };
+const RIDER_CENTRE = { x: 0, y: 0 };
+
 /** Puts a stuck instance where its target now is (a function of its own: a frame makes no closure). */
 function follow(s: Sticker): void {
   const t = s.target;
@@ -19,7 +23,10 @@ function follow(s: Sticker): void {
   const a = t.angle * DEG;
   const c = cos(a);
   const sn = sin(a);
-  s.instance.setCenter(t.centerX + s.dx * c - s.dy * sn, t.centerY + s.dx * sn + s.dy * c);
+  t.placeInto(TARGET);
+  RIDER_CENTRE.x = TARGET.centerX + s.dx * c - s.dy * sn;
+  RIDER_CENTRE.y = TARGET.centerY + s.dx * sn + s.dy * c;
+  s.instance.setCenterAt(RIDER_CENTRE);
   s.instance.angle = t.angle + s.relativeAngle;
 }
 
