@@ -27,9 +27,11 @@ export class FontMetrics {
 
   /** Advance width of `text` at 1 px, kerning included. */
   widthEm(text: string): number {
+    // A run of digits is summed afresh: quick, where keeping every number shown fills the cache.
+    if (ONLY_DIGITS.test(text)) return this.digitsWidthEm(text);
     const cached = this.advanceCache.get(text);
     if (cached !== undefined) return cached;
-    const w = ONLY_DIGITS.test(text) ? this.digitsWidthEm(text) : this.font.getAdvanceWidth(text, 1, LAYOUT);
+    const w = this.font.getAdvanceWidth(text, 1, LAYOUT);
     if (this.advanceCache.size > 4096) this.advanceCache.clear();
     this.advanceCache.set(text, w);
     return w;
@@ -109,17 +111,21 @@ export class FontTextMeasurer implements TextMeasurer {
     let box = style.boxes.get(text);
     if (box) return box;
     const metrics = font === null ? null : this.fonts.get(font) ?? null;
-    const widthOf = (s: string): number =>
-      metrics ? metrics.widthEm(s) * sizePx : s.length * DEFAULT_FONT_CHAR_EM * sizePx;
     const lineHeight = (metrics ? metrics.lineHeightEm : DEFAULT_FONT_LINE_EM) * sizePx;
-    const lines: string[] = [];
-    for (const paragraph of text.split('\n')) {
-      if (wrapWidth === null) lines.push(paragraph);
-      else wrapParagraph(paragraph, wrapWidth, widthOf, lines);
+    // A label's new number is one line: measured without splitting or a closure, as every hit makes one.
+    if (wrapWidth === null && !text.includes('\n')) {
+      box = { width: Math.max(0, widthIn(metrics, text, sizePx)), height: lineHeight, lineHeight, lines: [text] };
+    } else {
+      const widthOf = (s: string): number => widthIn(metrics, s, sizePx);
+      const lines: string[] = [];
+      for (const paragraph of text.split('\n')) {
+        if (wrapWidth === null) lines.push(paragraph);
+        else wrapParagraph(paragraph, wrapWidth, widthOf, lines);
+      }
+      let width = 0;
+      for (const line of lines) width = Math.max(width, widthOf(line));
+      box = { width, height: lines.length * lineHeight, lineHeight, lines };
     }
-    let width = 0;
-    for (const line of lines) width = Math.max(width, widthOf(line));
-    box = { width, height: lines.length * lineHeight, lineHeight, lines };
     if (++this.cached > MOST_CACHED) {
       for (let i = 0; i < this.styles.length; i++) this.styles[i].boxes.clear();
       this.cached = 0;
@@ -140,6 +146,11 @@ export class FontTextMeasurer implements TextMeasurer {
     styles.push(s);
     return s;
   }
+}
+
+/** Width (px) of one line of text at `sizePx`, in the display font or the default font's stand-in. */
+function widthIn(metrics: FontMetrics | null, s: string, sizePx: number): number {
+  return metrics ? metrics.widthEm(s) * sizePx : s.length * DEFAULT_FONT_CHAR_EM * sizePx;
 }
 
 /** Greedy word wrap that keeps leading blanks of the paragraph. */
