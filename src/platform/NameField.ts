@@ -1,7 +1,7 @@
 import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { Instance } from '../engine/Instance';
 import type { Scene } from '../engine/Scene';
-import type { TextInputDef } from '../engine/contentTypes';
+import type { ObjectDef, TextInputDef } from '../engine/contentTypes';
 import { colourToNumber } from '../engine/colour';
 import { cssColour } from './cssColour';
 import { type ScreenPlacement, toViewport } from './screenPlacement';
@@ -45,6 +45,12 @@ export class NameField {
   private scene: Scene | null = null;
   private readonly fontFamily: string;
   private placeholderStyle: HTMLElement | null = null;
+  /**
+   * The scene's text input objects, and the instances that have a field this sync: both kept,
+   * as the sync runs every frame of every scene, most with no field at all.
+   */
+  private inputObjects: ObjectDef[] = [];
+  private readonly live = new Set<Instance>();
 
   constructor(
     private readonly doc: Document,
@@ -62,16 +68,21 @@ export class NameField {
     if (scene !== this.scene) {
       this.removeAll();
       this.scene = scene;
+      this.inputObjects = scene ? Object.values(scene.def.objects).filter((obj) => obj.kind === 'textInput' && obj.textInput) : [];
     }
     if (!scene) return;
-    const live = new Set<Instance>();
+    const live = this.live;
+    live.clear();
     // Read only when a field is there to place: reading where the canvas is asks the page for
     // its layout, on every frame of every scene.
     let p: ScreenPlacement | null = null;
     let covered = false;
-    for (const obj of Object.values(scene.def.objects)) {
-      if (obj.kind !== 'textInput' || !obj.textInput) continue;
-      for (const inst of scene.instances(obj.name)) {
+    for (let o = 0; o < this.inputObjects.length; o++) {
+      const obj = this.inputObjects[o];
+      if (!obj.textInput) continue;
+      const instances = scene.instances(obj.name);
+      for (let i = 0; i < instances.length; i++) {
+        const inst = instances[i];
         if (!p) {
           p = this.placement();
           covered = this.options.covered?.() ?? false;
@@ -89,6 +100,7 @@ export class NameField {
         if (created && !field.element.disabled && field.element.style.display !== 'none') field.element.focus();
       }
     }
+    if (this.fields.size === 0) return;
     for (const [inst, field] of this.fields) {
       if (!live.has(inst)) {
         removeField(field);

@@ -30,6 +30,17 @@ function bitmapFontName(style: TextStyleDef): string {
 /** The width (px) of a text in one font at one size. */
 type Measured = (text: string) => number;
 
+/** Printable ASCII: character codes from 32 up to (not including) 127. */
+const ASCII_START = 32;
+const ASCII_END = 127;
+
+/** Whether a grapheme is one printable ASCII character. */
+function isPrintableAscii(g: string): boolean {
+  if (g.length !== 1) return false;
+  const code = g.charCodeAt(0);
+  return code >= ASCII_START && code < ASCII_END;
+}
+
 /** What of the renderer's bitmap font the kerning reads and writes. */
 interface KernedFont {
   /** Size (px) at which the font keeps its advances and kerning. */
@@ -55,6 +66,8 @@ class PairKerning {
   private readonly font: KernedFont;
   private readonly widthOf: Measured;
   private readonly done = new Set<string>();
+  /** The pairs of printable ASCII characters kerned, by their codes: looked up without a key string. */
+  private readonly asciiDone = new Uint8Array(ASCII_END * ASCII_END);
   private readonly single = new Map<string, number>();
 
   constructor(font: KernedFont, widthOf: Measured) {
@@ -70,12 +83,26 @@ class PairKerning {
       const key = `${left}\u0000${right}`;
       if (this.done.has(key)) continue;
       this.done.add(key);
+      if (isPrintableAscii(left) && isPrintableAscii(right)) this.asciiDone[left.charCodeAt(0) * ASCII_END + right.charCodeAt(0)] = 1;
       const char = this.font.chars[right];
       if (!char || !this.font.chars[left] || left === '\n' || right === '\n') continue;
       const amount = this.widthOf(left + right) - this.width(left) - this.width(right);
       // Sums of the same advances can differ in their last bits.
       if (Math.abs(amount) > 1e-6) char.kerning[left] = amount;
     }
+  }
+
+  /**
+   * Whether `text` is printable ASCII whose characters are all drawn and whose pairs are all
+   * kerned: a label's new number, once its digits have been shown. Reads without allocating.
+   */
+  hasAll(text: string): boolean {
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code < ASCII_START || code >= ASCII_END || this.font.chars[text[i]] === undefined) return false;
+      if (i > 0 && this.asciiDone[text.charCodeAt(i - 1) * ASCII_END + code] === 0) return false;
+    }
+    return true;
   }
 
   private width(c: string): number {
@@ -220,7 +247,7 @@ export class BitmapFonts {
     const kerning = new PairKerning(font, this.widthsAt(style, font.baseMeasurementFontSize));
     const shown = new Set<string>();
     font.ensureCharacters = (text: string): void => {
-      if (shown.has(text)) return;
+      if (shown.has(text) || kerning.hasAll(text)) return;
       if (shown.size > 4096) shown.clear();
       shown.add(text);
       draw(text);

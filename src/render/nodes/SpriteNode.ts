@@ -1,10 +1,10 @@
 import { Container, Sprite, type Texture } from 'pixi.js';
-import { colourToNumber } from '../../engine/colour';
 import type { EffectDef } from '../../engine/contentTypes';
 import type { Instance, InstancePlace } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
 import { isColourEffect, type OutlineEffect } from '../effectFilters';
 import { setShown } from '../shown';
+import { tintNumber } from '../tintNumbers';
 import type { DisplayNode, ViewContext } from './DisplayNode';
 import { syncCommon } from './DisplayNode';
 
@@ -78,7 +78,7 @@ export class SpriteNode implements DisplayNode {
     let geometryChanged = this.syncImage(context);
     if (inst.tint !== this.tint) {
       this.tint = inst.tint;
-      this.sprite.tint = colourToNumber(inst.tint);
+      this.sprite.tint = tintNumber(inst.tint);
     }
     const read = this.read;
     inst.placeInto(read);

@@ -1,21 +1,26 @@
 import { type Container, Rectangle, Sprite, type Texture } from 'pixi.js';
-import { colourToNumber, WHITE } from '../../engine/colour';
+import { WHITE } from '../../engine/colour';
 import type { Instance } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
 import type { DrawnFont } from '../displayFonts';
 import type { OutlineEffect } from '../effectFilters';
 import { GlyphLayout, type GlyphMetrics } from '../glyphLayout';
 import { GlyphRun } from '../GlyphRun';
+import { tintNumber } from '../tintNumbers';
 import type { DisplayNode, ViewContext } from './DisplayNode';
 import { syncCommon } from './DisplayNode';
 
+/** One 0–255 channel of two 0xRRGGBB colours multiplied. */
+function channelProduct(c: number, t: number, shift: number): number {
+  return Math.round((((c >> shift) & 255) * ((t >> shift) & 255)) / 255);
+}
+
 /** `colour` multiplied by the instance's tint, as 0xRRGGBB. */
 function tinted(colour: string, tint: string): number {
-  const c = colourToNumber(colour);
+  const c = tintNumber(colour);
   if (tint === WHITE) return c;
-  const t = colourToNumber(tint);
-  const ch = (shift: number): number => Math.round((((c >> shift) & 255) * ((t >> shift) & 255)) / 255);
-  return (ch(16) << 16) | (ch(8) << 8) | ch(0);
+  const t = tintNumber(tint);
+  return (channelProduct(c, t, 16) << 16) | (channelProduct(c, t, 8) << 8) | channelProduct(c, t, 0);
 }
 
 /**
