@@ -22,6 +22,12 @@ export interface BrowserFrameOptions {
   /** Seconds of frames measured per page and round (default 3), after `warmUpSeconds` (default 1.5). */
   measureSeconds?: number;
   warmUpSeconds?: number;
+  /**
+   * Runtime frames the game page runs at least before it is measured (default 300, as the
+   * headless allocation check warms up): its first frames run code not yet optimised, which
+   * boxes numbers on the heap, so a frame allocated half as much again 1.5 s in.
+   */
+  warmUpFrames?: number;
   layout?: FieldLayout;
   /** CPU slowdown Chromium emulates (1: none; the phone profile uses 4). */
   cpuSlowdown?: number;
@@ -132,6 +138,7 @@ async function measureGame(
   try {
     await startGameField(page, fieldScript, balls, layout);
     await page.waitForTimeout(opts.warmUpSeconds * 1000);
+    await page.waitForFunction(`window.__pellimorBench.framesRun() >= ${opts.warmUpFrames}`, undefined, { timeout: 120_000 });
     await page.evaluate('window.__pellimorBench.takeFrameTimes()');
     await page.evaluate('window.__pellimorBench.takeHarnessTimes()');
     await page.evaluate('window.__pellimorBench.takeHeapGrowth()');
@@ -180,6 +187,7 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
     rounds: options.rounds ?? 3,
     measureSeconds: options.measureSeconds ?? 3,
     warmUpSeconds: options.warmUpSeconds ?? 1.5,
+    warmUpFrames: options.warmUpFrames ?? 300,
     layout: options.layout ?? 'open',
     cpuSlowdown: options.cpuSlowdown ?? 1,
     viewport: options.viewport ?? { width: 720, height: 1280 },

@@ -44,7 +44,8 @@ async function main(): Promise<void> {
   const profiled = await openProfiledPage({ balls, minify: false });
   try {
     const { context, page } = profiled;
-    await page.waitForTimeout(2000);
+    // Warmed up as the frame bench is, so that the game's code is optimised.
+    await page.waitForFunction('window.__pellimorBench.framesRun() >= 300', undefined, { timeout: 120_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await page.evaluate('window.__pellimorBench.takeFrameTimes()');

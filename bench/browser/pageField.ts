@@ -10,6 +10,8 @@ import { BallSpawner, type FieldLayout, fillField, keepBlocksStrong, topUpSceneB
 export interface PageFieldHandle {
   /** Fills the field and keeps `balls` in flight from the next frame on; returns false without a `Game` scene. */
   start(balls: number, layout: FieldLayout, seed: number): boolean;
+  /** Runtime frames run since the field started. */
+  framesRun(): number;
   /** Time (ms) each runtime frame (rules, behaviours, physics) took since the last call. */
   takeFrameTimes(): number[];
   /**
@@ -70,6 +72,7 @@ function start(balls: number, layout: FieldLayout, seed: number): boolean {
     if (atEntry >= 0 && before >= atEntry) upkeepBytes.push(before - atEntry);
     lastStart = before;
     frame(realSeconds);
+    framesRun++;
     const t1 = performance.now();
     const after = heapUsed();
     frameTimes.push(t1 - t0);
@@ -85,6 +88,7 @@ const frameBytes: number[] = [];
 const pageBytes: number[] = [];
 const upkeepBytes: number[] = [];
 let lastStart = -1;
+let framesRun = 0;
 
 /** The JS heap in use (Chromium's own figure, exact with --enable-precise-memory-info), or −1. */
 function heapUsed(): number {
@@ -108,4 +112,4 @@ function takeHeapGrowth(): HeapGrowth {
   };
 }
 
-window.__pellimorBench = { start, takeFrameTimes, takeHarnessTimes, takeHeapGrowth };
+window.__pellimorBench = { start, framesRun: () => framesRun, takeFrameTimes, takeHarnessTimes, takeHeapGrowth };
