@@ -20,6 +20,7 @@ import { GameView } from '../render/GameView';
 import { viewportToLogical } from '../render/screenFit';
 import { runFrameLoop } from './frameLoop';
 import { runWhenIdle } from './idleSteps';
+import { warmPhysics } from './warmPhysics';
 import { type GameResources, loadResources } from './loadResources';
 import { PageCanvas } from './PageCanvas';
 import { registerOfflineWorker } from './offlineWorker';
@@ -87,8 +88,18 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, firstScene:
     for (const draw of bitmapFonts.drawingSteps(game.scenes[firstScene])) draw();
     return bitmapFonts;
   });
-  const floor = new Promise((resolve) => setTimeout(resolve, Math.max(0, shownAtMs + minimumMs - performance.now())));
-  const [loadedPage, loadedFonts, loadedResources] = await Promise.all([page, fonts, resources, floor]);
+  const floorAtMs = shownAtMs + minimumMs;
+  const floor = new Promise((resolve) => setTimeout(resolve, Math.max(0, floorAtMs - performance.now())));
+  const loaded = Promise.all([page, fonts, resources]);
+  // With everything in and the screen's minimum time still to run, the page has nothing else to
+  // do: the physics library's costly first step is taken and the glyph atlases are handed to the
+  // GPU then rather than in the first frame. Any sooner, they would hold up the loads' own work
+  // on the page's thread.
+  void loaded.then(([canvas, bitmapFonts, { physics }]) => {
+    if (performance.now() < floorAtMs) warmPhysics(physics);
+    if (performance.now() < floorAtMs) bitmapFonts.upload(canvas.renderer);
+  }, () => undefined);
+  const [[loadedPage, loadedFonts, loadedResources]] = await Promise.all([loaded, floor]);
   return { page: loadedPage, fonts: loadedFonts, resources: loadedResources };
 }
 

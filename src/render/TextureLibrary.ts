@@ -1,6 +1,7 @@
-import { Assets, type Renderer, Texture, type TextureSource } from 'pixi.js';
+import { Assets, type Renderer, Texture } from 'pixi.js';
 import { type ImageFile, RESOURCE_FILES } from '../content/resourceFiles';
 import { assetUrl } from '../assetUrls';
+import { uploadNow } from './uploadNow';
 import { workerBitmapsUploadKnown } from './workerBitmaps';
 
 /** The game's image resources as textures, by resource name. */
@@ -21,9 +22,7 @@ export class TextureLibrary {
    * scene first draws it: on a slow link the page waits for its last files with the GPU idle.
    */
   upload(renderer: Renderer): void {
-    const textures = renderer.texture as unknown as { initSource?: (source: TextureSource) => void };
-    if (!textures.initSource) return;
-    for (const texture of new Set(this.byName.values())) textures.initSource(texture.source);
+    uploadNow(renderer, new Set([...this.byName.values()].map((texture) => texture.source)));
   }
 
   /** Number of files the library loads: one per distinct drawn image file. */

@@ -1,10 +1,11 @@
-import { BitmapFontManager, CanvasTextMetrics, type Texture } from 'pixi.js';
+import { BitmapFontManager, CanvasTextMetrics, type Renderer, type Texture } from 'pixi.js';
 import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { TextStyleDef } from '../engine/contentTypes';
 import type { SceneDef } from '../engine/Scene';
 import type { TextMeasurer } from '../engine/text/TextMeasurer';
 import type { Glyph, GlyphFont } from './glyphLayout';
 import { splitAsciiGraphemesDirectly } from './graphemes';
+import { uploadNow } from './uploadNow';
 
 /** CSS families standing for the platform's default font (the tutorial captions). */
 const DEFAULT_FAMILY = 'Arial, Helvetica, "Liberation Sans", "DejaVu Sans", sans-serif';
@@ -138,6 +139,8 @@ export class BitmapFonts {
   /** Installed fonts and the height of their glyphs' baseline above the cell's top, per px of size. */
   private readonly installed = new Map<string, number>();
   private readonly fonts = new Map<string, DrawnFont>();
+  /** The atlas pages of each installed font, which it adds to as it draws. */
+  private readonly atlases: (readonly { texture: Texture }[])[] = [];
   private readonly shifts = new Map<string, number>();
   /** Device px per logical px the glyphs are drawn at. */
   readonly resolution: number;
@@ -230,6 +233,7 @@ export class BitmapFonts {
         skipKerning: true,
       });
       this.installed.set(name, font.fontMetrics.ascent / font.baseMeasurementFontSize);
+      this.atlases.push(font.pages);
       drawn = font as unknown as DrawnFont;
       this.kernAsDrawn(drawn, style);
       drawn.ensureCharacters(NUMBER_CHARACTERS);
@@ -253,6 +257,14 @@ export class BitmapFonts {
       draw(text);
       kerning.kern(CanvasTextMetrics.graphemeSegmenter(text));
     };
+  }
+
+  /**
+   * Hands the glyph atlases drawn so far to the GPU now, where the renderer can (WebGL), rather
+   * than in the first frame that shows a text; a page drawn on later is handed over again.
+   */
+  upload(renderer: Renderer): void {
+    uploadNow(renderer, this.atlases.flatMap((pages) => pages.map((page) => page.texture.source)));
   }
 
   /**
