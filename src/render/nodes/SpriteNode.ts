@@ -75,23 +75,28 @@ export class SpriteNode implements DisplayNode {
   sync(context: ViewContext): void {
     const inst = this.instance;
     if (!syncCommon(this.view, inst)) return;
-    let geometryChanged = this.syncImage(context);
+    // A new image, size or angle means the whole placing; a ball in flight only moves.
+    let reshaped = this.syncImage(context);
     if (inst.tint !== this.tint) {
       this.tint = inst.tint;
       this.sprite.tint = tintNumber(inst.tint);
     }
     const read = this.read;
     inst.placeInto(read);
-    if (read.centerX !== this.cx || read.centerY !== this.cy || read.width !== this.width || read.height !== this.height || inst.angle !== this.angle) {
-      this.cx = read.centerX;
-      this.cy = read.centerY;
+    if (read.width !== this.width || read.height !== this.height || inst.angle !== this.angle) {
       this.width = read.width;
       this.height = read.height;
       this.angle = inst.angle;
-      geometryChanged = true;
+      reshaped = true;
     }
-    if (geometryChanged) this.place(this.sprite, 0);
-    if (this.rings.length > 0) this.syncRings(context, geometryChanged);
+    const moved = read.centerX !== this.cx || read.centerY !== this.cy;
+    if (moved) {
+      this.cx = read.centerX;
+      this.cy = read.centerY;
+    }
+    if (reshaped) this.place(this.sprite, 0);
+    else if (moved) this.moveTo(this.sprite);
+    if (this.rings.length > 0) this.syncRings(context, reshaped || moved);
   }
 
   /** Chooses the frame's texture with the colour effects that are on; true when it changed. */
@@ -155,16 +160,21 @@ export class SpriteNode implements DisplayNode {
     anchor.x = (this.centerFx * w + padding) / (w + 2 * padding);
     anchor.y = (this.centerFy * h + padding) / (h + 2 * padding);
     sprite.anchor.copyFrom(anchor);
-    const position = this.position;
-    position.x = this.cx;
-    position.y = this.cy;
-    sprite.position.copyFrom(position);
+    this.moveTo(sprite);
     const scale = this.scale;
     scale.x = this.width / w;
     scale.y = this.height / h;
     sprite.scale.copyFrom(scale);
     const rotation = this.angle * DEG;
     if (sprite.rotation !== rotation) sprite.rotation = rotation;
+  }
+
+  /** Puts the sprite's anchor at the image's centre point as last read. */
+  private moveTo(sprite: Sprite): void {
+    const position = this.position;
+    position.x = this.cx;
+    position.y = this.cy;
+    sprite.position.copyFrom(position);
   }
 
   /**
