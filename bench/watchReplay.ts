@@ -7,7 +7,7 @@
  * how long the longest drawn frame took.
  */
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,6 +49,42 @@ export interface WatchBenchResult {
   renderer: string;
 }
 
+/**
+ * Put into a profiled page after the frame shim: each frame callback's start and end, the game's
+ * state after it, and a mark (a busy 3 ms in a function of its own) at a page time it records.
+ */
+const PROFILED_FRAMES = `(() => {
+  const raf = window.requestAnimationFrame;
+  const frames = [];
+  let markMs = null;
+  window.requestAnimationFrame = (callback) =>
+    raf((now) => {
+      const startMs = performance.now();
+      callback(now);
+      const scene = window.__pellimor && window.__pellimor.watching && window.__pellimor.watching.runtime.scene;
+      frames.push({ startMs, endMs: performance.now(), state: scene ? scene.vars.text('GameState') : '' });
+    });
+  const benchProfileMark = () => {
+    markMs = performance.now();
+    while (performance.now() - markMs < 3);
+  };
+  window.__profiledFrames = () => ({ markMs, frames: frames.slice() });
+  window.__profiledFrames.mark = benchProfileMark;
+})();`;
+
+/**
+ * What a trace records: the page's tasks and frames, and what the JavaScript engine does in them
+ * that a CPU profile shows only as "(program)" (compiling WebAssembly, collecting garbage).
+ */
+const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'v8.wasm', 'disabled-by-default-v8.wasm.detailed', 'disabled-by-default-v8.gc', 'gpu'];
+
+/** The page's frames a profile was taken over, as `PROFILED_FRAMES` gives them. */
+export interface ProfiledFrames {
+  markMs: number | null;
+  /** Each frame's start and end (page ms) and the game's state after it. */
+  frames: { startMs: number; endMs: number; state: string }[];
+}
+
 /** Balls a turn the late game is played to before it is let end. */
 const TARGET_BALLS = 300;
 /** Turns watched: about what 8× gets through in the measured seconds at 300 balls a turn. */
@@ -80,18 +116,33 @@ function skipTo(page: Page, turn: number): Promise<void> {
   }, turn);
 }
 
+/** What a watch run plays and how. */
+export interface WatchBenchOptions {
+  seed?: number;
+  measureSeconds?: number;
+  speed?: number;
+  /** Watch the last `fromEnd` turns and the game over instead of the busiest turns. */
+  fromEnd?: number;
+  /** Where to write a CPU profile of the page over the measured seconds (sampled every 100 µs). */
+  profileFile?: string;
+  /** Where to write a trace of the browser over the measured seconds, with the JavaScript engine's compilations and collections. */
+  traceFile?: string;
+  log?: (line: string) => void;
+}
+
 /**
  * Watches the busiest late turns of the late game (or its last `fromEnd` turns and its end) at
  * 8× (or `speed`) in Chromium for `measureSeconds`.
  */
-export async function benchWatchReplay(options: { seed?: number; measureSeconds?: number; speed?: number; fromEnd?: number; log?: (line: string) => void } = {}): Promise<WatchBenchResult> {
+export async function benchWatchReplay(options: WatchBenchOptions = {}): Promise<WatchBenchResult> {
   const seed = options.seed ?? 12;
   const game = await lateGame(seed, TARGET_BALLS, options.log ?? (() => {}));
   const bytes = game.replay;
   const log = decodeReplay(bytes);
   const fromTurn = options.fromEnd === undefined ? busiestTurns(game.turns) : Math.max(0, game.turns.length - options.fromEnd);
 
-  const pages = await buildGame();
+  // A profiled game is built unminified, so that the profile names its functions.
+  const pages = await buildGame({ minify: !options.profileFile });
   const dataDir = await mkdtemp(join(tmpdir(), 'pellimor-bench-watch-'));
   const sqlite = new SqliteStore(dataDir);
   // The entry as the service keeps a game it has checked.
@@ -109,11 +160,21 @@ export async function benchWatchReplay(options: { seed?: number; measureSeconds?
     const page = await context.newPage();
     page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
     await page.addInitScript({ content: FRAME_SHIM });
+    if (options.profileFile) await page.addInitScript({ content: PROFILED_FRAMES });
     await page.goto(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/?watch=${id}`);
     await page.waitForFunction(() => window.__pellimor?.watching?.phase === 'playing', undefined, { timeout: 60_000 });
     await skipTo(page, fromTurn);
     await page.getByRole('button', { name: `Speed ${options.speed ?? 8} times` }).click();
     await page.waitForTimeout(500);
+    const cdp = options.profileFile ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    if (options.traceFile) await browser.startTracing(page, { path: options.traceFile, categories: TRACE_CATEGORIES });
+    // A mark the profile shows at a known page time, to place the page's frames among its samples.
+    if (cdp) await page.evaluate('window.__profiledFrames.mark()');
     const frameBefore = await page.evaluate(() => {
       const w = window as unknown as { __ballsSeen: number; __ballsTimer: number; __benchFrames: { begin(): void } };
       w.__ballsSeen = 0;
@@ -126,6 +187,12 @@ export async function benchWatchReplay(options: { seed?: number; measureSeconds?
     });
     await page.waitForTimeout((options.measureSeconds ?? 8) * 1000);
     const frames = (await page.evaluate('window.__benchFrames.end()')) as RecordedFrames;
+    if (options.traceFile) await browser.stopTracing();
+    if (cdp && options.profileFile) {
+      const profile = (await cdp.send('Profiler.stop')).profile;
+      const spans = (await page.evaluate('window.__profiledFrames()')) as ProfiledFrames;
+      await writeFile(options.profileFile, JSON.stringify({ ...profile, pageFrames: spans }));
+    }
     const watched = await page.evaluate(() => {
       const w = window as unknown as { __ballsSeen: number; __ballsTimer: number };
       window.clearInterval(w.__ballsTimer);
