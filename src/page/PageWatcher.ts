@@ -3,6 +3,7 @@ import type { ReplayLog } from '../engine/replay/replayLog';
 import type { PageNotice } from '../platform/PageNotice';
 import { downloadReplay, readReplay, REPLAY_MESSAGES, type ReplayDownload, watchLink } from '../platform/replayDownload';
 import type { ReplayWatch } from './ReplayWatch';
+import { warmBlowAway } from './warmBlowAway';
 import { type WatchScreenDeps, WatchScreen } from './WatchScreen';
 
 /** What the page's watcher needs beside the watch screen's parts. */
@@ -23,6 +24,8 @@ export interface PageWatcherDeps extends WatchScreenDeps {
  */
 export class PageWatcher {
   private screen: WatchScreen | null = null;
+  /** Whether the physics library has played a game's end in this page (see `warmBlowAway`). */
+  private warmed = false;
 
   constructor(private readonly deps: PageWatcherDeps) {}
 
@@ -43,6 +46,10 @@ export class PageWatcher {
   watch(log: ReplayLog, title: string, entryId: string | null, onExit: () => void = () => {}): boolean {
     if (this.screen || log.rulesId !== this.deps.runtime.rulesId) return false;
     this.deps.notice.close();
+    if (!this.warmed) {
+      this.warmed = true;
+      warmBlowAway(this.deps.runtime.physics, this.deps.game.gravityY, this.deps.game.pixelsPerMetre);
+    }
     this.screen = new WatchScreen(this.deps, {
       log,
       title,

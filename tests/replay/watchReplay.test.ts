@@ -4,7 +4,9 @@ import type { ReplayLog } from '../../src/engine/replay/replayLog';
 import { emptyLog, recordingServices, type ServiceLog } from '../../src/engine/services/recording';
 import { PELLIMOR } from '../../src/gameDef';
 import { createHeadlessGame, type HeadlessDeps, headlessRulesId, loadHeadlessDeps } from '../../src/headless';
+import { playStateDigest, playStateOf } from '../../src/game/playState';
 import { ReplayWatch } from '../../src/page/ReplayWatch';
+import { warmBlowAway } from '../../src/page/warmBlowAway';
 import { watchingServices } from '../../src/platform/watchingServices';
 import { playScriptedGame } from '../determinism/scriptedPlay';
 
@@ -95,4 +97,28 @@ test("the game's last seconds, after its last recorded frame, keep to a drawn fr
   expect(watch.phase).toBe('ended');
   expect(scene.count('World')).toBe(0);
   watch.dispose();
+});
+
+test("a game's end played in a throwaway world, before a watch and in the middle of one, changes nothing of the watched game to its last frame", () => {
+  /** Watches the recorded game to its end at 8×, calling `meanwhile` before each drawn frame; the digest of the field left. */
+  const watchToEnd = (meanwhile: (drawn: number, watch: ReplayWatch) => void) => {
+    const { watch } = watchOf(log);
+    watch.pace.speed = 8;
+    for (let drawn = 0; drawn < 100_000 && watch.phase !== 'ended'; drawn++) {
+      meanwhile(drawn, watch);
+      watch.advance(1 / 60);
+    }
+    const end = { result: watch.result, field: playStateDigest(playStateOf(watch.runtime)) };
+    watch.dispose();
+    return end;
+  };
+  const warm = () => warmBlowAway(deps.physics, PELLIMOR.gravityY, PELLIMOR.pixelsPerMetre);
+  const alone = watchToEnd(() => {});
+  warm();
+  // Warmed again every 50 drawn frames, and on each of the blocks' first frames flying off.
+  const warmed = watchToEnd((drawn, watch) => {
+    if (drawn % 50 === 0 || (watch.phase === 'aftermath' && drawn % 3 === 0)) warm();
+  });
+  expect(warmed.result).toEqual({ ok: true, level: log.finalLevel, checksums: log.turns.map((t) => t.checksum) });
+  expect(warmed).toEqual(alone);
 });
