@@ -11,6 +11,8 @@ export class BodyEntry {
   readonly elastic: boolean;
   dynamic: boolean;
   enabled = true;
+  /** Taken out of the world. */
+  removed = false;
   readonly layers: number;
   readonly mask: number;
   readonly gravityScale: number;

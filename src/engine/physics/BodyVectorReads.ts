@@ -36,6 +36,22 @@ export class BodyVectorReads {
     return this.take(out);
   }
 
+  /** The body's linear velocity (m/s) into `velocity` and its centre (m) into `centre`, in one arming of the store. */
+  velocityAndCentre(handle: number, velocity: VectorTarget, centre: VectorTarget): void {
+    const numbers = storedNumbers();
+    armNumberStore(true);
+    try {
+      this.bodies.rbLinvel(handle, this.unused);
+      velocity.x = numbers[0];
+      velocity.y = numbers[1];
+      this.bodies.rbTranslation(handle, this.unused);
+      centre.x = numbers[0];
+      centre.y = numbers[1];
+    } finally {
+      armNumberStore(false);
+    }
+  }
+
   private take<T extends VectorTarget>(out: T): T {
     const numbers = storedNumbers();
     out.x = numbers[0];

@@ -46,8 +46,12 @@ export type FixedTouchListener = (movingId: BodyId, fixedId: BodyId) => void;
  * exactly by `FixedShapes`, and their speed kept to their energy.
  */
 export class ElasticBounces {
-  /** The elastic bodies, in creation order. */
+  /** The elastic bodies, in creation order; removed ones stay until the next `bounce` takes them out. */
   private readonly entries: BodyEntry[] = [];
+  /** Elastic bodies in the world. */
+  private live = 0;
+  /** Some entry was removed since the last `bounce`: balls leave by the dozen a frame, one pass drops them all. */
+  private anyRemoved = false;
   private readonly circle = new ScratchCircle();
   private readonly position = new ScratchVector();
   private readonly velocity = new ScratchVector();
@@ -66,15 +70,19 @@ export class ElasticBounces {
 
   /** Whether there is any elastic body. */
   get any(): boolean {
-    return this.entries.length > 0;
+    return this.live > 0;
   }
 
   add(entry: BodyEntry): void {
     this.entries.push(entry);
+    this.live++;
   }
 
   remove(entry: BodyEntry): void {
-    this.entries.splice(this.entries.indexOf(entry), 1);
+    if (entry.removed) return;
+    entry.removed = true;
+    this.live--;
+    this.anyRemoved = true;
   }
 
   /** A contact of an elastic body with a dynamic body began or ended: the energy is the contact's to change. */
@@ -98,13 +106,13 @@ export class ElasticBounces {
     const p = this.position;
     const v = this.velocity;
     const shapes = this.shapes;
+    if (this.anyRemoved) this.dropRemoved();
     const entries = this.entries;
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
       if (!entry.enabled) continue;
       const body = entry.body;
-      this.reads.linvel(entry.boxedHandle as number, v);
-      this.reads.translation(entry.boxedHandle as number, p);
+      this.reads.velocityAndCentre(entry.boxedHandle as number, v, p);
       const gravity = this.gravityY * entry.gravityScale;
       // With a dynamic body pushing it, the library's end is the one to keep.
       const free = entry.dynamicContacts === 0;
@@ -154,6 +162,15 @@ export class ElasticBounces {
       raw.y = c.vy;
       this.world.bodies.raw.rbSetLinvel(body.handle, raw, true);
     }
+  }
+
+  /** Takes removed entries out, keeping the others in creation order. */
+  private dropRemoved(): void {
+    const entries = this.entries;
+    let j = 0;
+    for (let i = 0; i < entries.length; i++) if (!entries[i].removed) entries[j++] = entries[i];
+    entries.length = j;
+    this.anyRemoved = false;
   }
 
   /** Frees the library's vector. */

@@ -100,6 +100,18 @@ export class FixedShapes {
   changes = 0;
   /** False when the last `move` gave up on a wedged circle before it was clear of every shape. */
   settled = true;
+  /** Counts additions and removals of shapes, so that `changedAfter`'s list knows when it is stale. */
+  private layoutChanges = 0;
+  /**
+   * The shapes changed after `changes` was `changedListSince`, in the shapes' order, as they were
+   * when `changes` was `changedListAt` and `layoutChanges` was `changedListLayout`. Circles left
+   * clear share one `since`, so a step's hundreds of circles look at the few shapes that moved
+   * (blocks shaken by hits) instead of every shape.
+   */
+  private readonly changedList: Shape[] = [];
+  private changedListSince = -2;
+  private changedListAt = -1;
+  private changedListLayout = -1;
 
   /** Adds a shape (a box of half extents, or a circle of radius `halfWidth`), at rest at the origin until posed. */
   add(id: number, box: boolean, halfWidth: number, halfHeight: number, layers: number, mask: number): void {
@@ -123,6 +135,7 @@ export class FixedShapes {
     };
     this.shapes.push(shape);
     this.byId.set(id, shape);
+    this.layoutChanges++;
     this.setPose(id, 0, 0, 1, 0);
   }
 
@@ -135,6 +148,7 @@ export class FixedShapes {
     if (!shape) return;
     this.byId.delete(id);
     this.shapes.splice(this.shapes.indexOf(shape), 1);
+    this.layoutChanges++;
   }
 
   /** Centre (m) and the cosine and sine of the angle, clockwise on screen. */
@@ -215,10 +229,11 @@ export class FixedShapes {
     let any = false;
     for (let pass = 0; pass < PUSH_OUT_PASSES; pass++) {
       let moved = false;
-      for (let i = 0; i < this.shapes.length; i++) {
-        const s = this.shapes[i];
-        // Pushed out of one shape, it may have been pushed into any other.
-        if ((pass === 0 && s.changedAt <= since) || !this.near(c, s, 0)) continue;
+      // Pushed out of one shape, it may have been pushed into any other.
+      const shapes = pass === 0 ? this.changedAfter(since) : this.shapes;
+      for (let i = 0; i < shapes.length; i++) {
+        const s = shapes[i];
+        if (!this.near(c, s, 0)) continue;
         const depth = -this.gap(c, s);
         if (depth <= TOUCH_TOLERANCE) continue;
         if (s.box) this.chooseWayOut(c, s, depth);
@@ -244,6 +259,19 @@ export class FixedShapes {
     }
     this.settled = false;
     return any;
+  }
+
+  /** The shapes changed after `changes` was `since`, in the shapes' order (a shared list: do not keep it). */
+  private changedAfter(since: number): readonly Shape[] {
+    if (since !== this.changedListSince || this.changes !== this.changedListAt || this.layoutChanges !== this.changedListLayout) {
+      const list = this.changedList;
+      list.length = 0;
+      for (let i = 0; i < this.shapes.length; i++) if (this.shapes[i].changedAt > since) list.push(this.shapes[i]);
+      this.changedListSince = since;
+      this.changedListAt = this.changes;
+      this.changedListLayout = this.layoutChanges;
+    }
+    return this.changedList;
   }
 
   /** The move out of a shape chosen by `chooseWayOut` (m). */
