@@ -5,7 +5,7 @@
  * The pages alternate, count by count, round by round, so noise hits them alike.
  */
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../tests/browser/support/chromium';
+import { type Compositing, launchChromium } from '../tests/browser/support/chromium';
 import { serveStatic } from '../tests/browser/support/staticServer';
 import { buildBenchPages } from './browser/buildPages';
 import { FIELD_SEED, GAME_PAGE_QUERY, startGameField } from './browser/fieldPage';
@@ -36,6 +36,8 @@ export interface BrowserFrameOptions {
   deviceScaleFactor?: number;
   /** Also measure the bare page with the game's backdrop and walls (default true). */
   withBackdrop?: boolean;
+  /** How Chromium composites the frames (default `software`, see `Compositing`). */
+  compositing?: Compositing;
 }
 
 /** Result for one ball count; times in ms per frame, each the median over rounds. */
@@ -73,6 +75,7 @@ export interface BrowserFrameReport {
   results: BrowserFrameResult[];
   /** The WebGL renderer Chromium used (SwiftShader when there is no GPU). */
   renderer: string;
+  compositing: Compositing;
 }
 
 
@@ -193,11 +196,12 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
     viewport: options.viewport ?? { width: 720, height: 1280 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     withBackdrop: options.withBackdrop ?? true,
+    compositing: options.compositing ?? 'software',
   };
   const pages = await buildBenchPages();
   const server = await serveStatic(pages.dir);
   // Exact heap figures, so that the page's allocations per frame can be read as the headless bench reads them.
-  const browser = await launchChromium(['--enable-precise-memory-info']);
+  const browser = await launchChromium(['--enable-precise-memory-info'], opts.compositing);
   try {
     const game = new Map<number, PageFigures[]>();
     const bare = new Map<number, PageFigures[]>();
@@ -239,7 +243,7 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
         backdropRatio: round(gameFrameMs / backdropFrameMs, 2),
       };
     });
-    return { results, renderer };
+    return { results, renderer, compositing: opts.compositing };
   } finally {
     await browser.close();
     await server.close();

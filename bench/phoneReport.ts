@@ -2,6 +2,7 @@
  * The phone section of `npm run bench`: the visits and Lighthouse run of bench/phone.ts, and the
  * browser frame benchmark under the profile's CPU and window, printed against the phone targets.
  */
+import type { Compositing } from '../tests/browser/support/chromium';
 import { benchBrowserFrame, type BrowserFrameReport } from './browserFrame';
 import { benchPhoneLoad, PHONE, type PhoneLoadReport } from './phone';
 import { round } from './stats';
@@ -40,13 +41,19 @@ export interface PhoneFrames {
 export interface PhoneReport extends PhoneLoadReport, PhoneFrames {}
 
 /** Measures the profile: visits and Lighthouse, then the frames under its CPU. */
-export async function benchPhone(chromePath: string, quick: boolean): Promise<PhoneReport> {
+export async function benchPhone(chromePath: string, quick: boolean, compositing?: Compositing): Promise<PhoneReport> {
   const load = await benchPhoneLoad(chromePath);
-  return { ...load, ...(await benchPhoneFrames(quick)) };
+  return { ...load, ...(await benchPhoneFrames(quick, compositing)) };
 }
 
-/** The game and bare frame pages under the profile's CPU, over the swept ball counts. */
-export async function benchPhoneFrames(quick: boolean): Promise<PhoneFrames> {
+/**
+ * The game and bare frame pages under the profile's CPU, over the swept ball counts, beside the
+ * bare page with the game's backdrop and walls. A phone composites the canvas on its GPU, so by
+ * default Chromium does so too, on SwiftShader: with `software` compositing every frame's canvas
+ * is read back into the page's process, on the throttled thread, a cost (about 17 ms a frame at
+ * CPU 4 ×) that the bare page pays as well and that no phone has.
+ */
+export async function benchPhoneFrames(quick: boolean, compositing: Compositing = 'gpu'): Promise<PhoneFrames> {
   const frames = await benchBrowserFrame({
     ballCounts: BALL_COUNTS,
     rounds: 1,
@@ -54,7 +61,8 @@ export async function benchPhoneFrames(quick: boolean): Promise<PhoneFrames> {
     // The frame pages keep their own 720 × 1280 window at pixel ratio 1: with no GPU here, the
     // phone's 810 × 1440 device pixels would measure the software rasteriser, not the game.
     cpuSlowdown: PHONE.cpuSlowdown,
-    withBackdrop: false,
+    withBackdrop: true,
+    compositing,
   });
   const upTo = (ms: (r: BrowserFrameReport['results'][number]) => number): number =>
     Math.max(0, ...frames.results.filter((r) => ms(r) <= HOLDS_SIXTY_MS).map((r) => r.balls));
@@ -123,15 +131,21 @@ export function printPhone(report: PhoneReport, print: (text: string) => void): 
 
 /** Prints the frame sweep under the profile's CPU with its targets. */
 export function printPhoneFrames(report: PhoneFrames, print: (text: string) => void): PhoneFrames {
-  print(`\nFrames under CPU ${PHONE.cpuSlowdown} ×, 720 × 1280 at pixel ratio 1 (${report.frames.renderer}): the Game page vs the bare page`);
+  print(
+    `\nFrames under CPU ${PHONE.cpuSlowdown} ×, 720 × 1280 at pixel ratio 1, ${report.frames.compositing} compositing (${report.frames.renderer}): the Game page vs the bare page`,
+  );
   print(
     formatTable(
-      ['balls', 'Game fps', 'bare fps', 'Game frame ms', 'bare frame ms', 'Game main ms', 'rules+physics ms', 'bench upkeep ms', 'view ms', 'bare main ms', 'view / bare'],
+      ['balls', 'Game fps', 'bare fps', 'Game frame ms', 'bare frame ms', 'bare+backdrop frame ms', 'Game main ms', 'rules+physics ms', 'bench upkeep ms', 'view ms', 'bare main ms', 'view / bare'],
       report.frames.results.map((r) => {
         const view = viewMs(r);
-        return [r.balls, r.gameFps, r.bareFps, r.gameFrameMs, r.bareFrameMs, r.gameMainMs, r.gameLogicMs, r.gameHarnessMs, view, r.bareMainMs, round(view / r.bareMainMs, 2)];
+        return [r.balls, r.gameFps, r.bareFps, r.gameFrameMs, r.bareFrameMs, r.backdropFrameMs, r.gameMainMs, r.gameLogicMs, r.gameHarnessMs, view, r.bareMainMs, round(view / r.bareMainMs, 2)];
       }),
     ),
+  );
+  print(
+    '(bare+backdrop: the bare page with the game\'s backdrop and walls; the GPU here is SwiftShader on the shared CPU, unthrottled, so ' +
+      'frame spacing also shows how busy the machine is: the pages alternate count by count)',
   );
   print(`largest count holding 60 fps: Game ${report.gameHoldsSixtyUpTo}, bare ${report.bareHoldsSixtyUpTo}`);
 
@@ -150,5 +164,8 @@ export function printPhoneFrames(report: PhoneFrames, print: (text: string) => v
     targets.push([`${r.balls} balls: view's own work ≤ ${t.viewWorkRatio} × bare → ${ratio} ×`, ratio <= t.viewWorkRatio]);
   }
   for (const [text, ok] of targets) print(`target, ${text} ${met(ok)}`);
+  if (at && Number.isFinite(at.backdropFrameMs)) {
+    print(`(${t.holdsSixtyAtBalls} balls beside the bare page with the game's backdrop and walls: ${at.gameFrameMs} ms vs ${at.backdropFrameMs} ms, ${at.backdropRatio} ×)`);
+  }
   return report;
 }

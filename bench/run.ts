@@ -4,11 +4,13 @@
  *   npm run bench -- --quick                 fewer rounds, for a look
  *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, checks, latency, watch, browser, load, phone, phone-frames, leaderboard, hostile, spread)
  * (phone-frames: the phone section's frame sweep alone, without the visits and Lighthouse)
+ *   npm run bench -- --compositing=gpu|software  how Chromium composites the frame pages (default: software
+ *   for the browser section, gpu for the phone's frames)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../tests/browser/support/chromium';
+import { chromiumPath, type Compositing } from '../tests/browser/support/chromium';
 import { benchAllocations } from './allocations';
 import { benchBrowserFrame } from './browserFrame';
 import { benchCheckPool } from './checkPool';
@@ -56,6 +58,8 @@ const TARGETS = {
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
+const compositingArg = args.find((a) => a.startsWith('--compositing='))?.slice('--compositing='.length) as Compositing | undefined;
+if (compositingArg !== undefined && compositingArg !== 'gpu' && compositingArg !== 'software') throw new Error('--compositing= takes gpu or software');
 const only = new Set<Section>(onlyArg ? (onlyArg.slice('--only='.length).split(',') as Section[]) : SECTIONS.filter((s) => !PARTS_OF_OTHERS.includes(s)));
 const resultsFile = fileURLToPath(new URL('./results.json', import.meta.url));
 
@@ -177,8 +181,8 @@ async function main(): Promise<void> {
 
   if (only.has('browser') && chromium) {
     print('\n== Browser frame: the real Game scene vs a bare PixiJS page with the same sprites (open field, headless Chromium)');
-    const report = await benchBrowserFrame({ rounds: quick ? 1 : 3 });
-    print(`renderer: ${report.renderer}`);
+    const report = await benchBrowserFrame({ rounds: quick ? 1 : 3, compositing: compositingArg ?? 'software' });
+    print(`renderer: ${report.renderer}, ${report.compositing} compositing`);
     print(
       formatTable(
         ['balls', 'Game ms', 'bare ms', 'ratio', 'Game fps', 'bare fps', 'bare+backdrop ms', 'ratio to it', 'Game main ms', 'bare main ms', 'of which rules+physics ms', 'bench upkeep ms', 'view ms', 'view / bare main', 'Game KB/frame', 'of which rules+physics KB', 'bench upkeep KB'],
@@ -276,12 +280,12 @@ async function main(): Promise<void> {
   }
 
   if (only.has('phone') && chromium) {
-    results.phone = await printPhone(await benchPhone(chromium, quick), print);
+    results.phone = await printPhone(await benchPhone(chromium, quick, compositingArg), print);
   }
 
   if (only.has('phone-frames') && chromium && !only.has('phone')) {
     print('\n== Phone profile, frames only');
-    results.phoneFrames = printPhoneFrames(await benchPhoneFrames(quick), print);
+    results.phoneFrames = printPhoneFrames(await benchPhoneFrames(quick, compositingArg), print);
   }
 
   if (only.has('leaderboard')) {
