@@ -55,6 +55,14 @@ export interface BrowserFrameResult {
   bareMainMs: number;
   /** gameMainMs / bareMainMs. */
   mainRatio: number;
+  /**
+   * The view's own work in a game frame (ms): its main-thread work less the rules and physics
+   * and less the bench's own script around them, frame by frame, median over frames and rounds.
+   */
+  gameViewMs: number;
+  /** gameViewMs / bareMainMs, and that ratio in each round (the game against the bare page of the same round). */
+  viewRatio: number;
+  viewRatioByRound: number[];
   /** The bare page with the game's backdrop and walls added: frame ms, and the game's ratio to it. */
   backdropFrameMs: number;
   backdropRatio: number;
@@ -81,22 +89,28 @@ export interface BrowserFrameReport {
 
 /**
  * Several callbacks may share one display frame (PixiJS's own ticker runs too): sums them per
- * frame. The frame time is the mean spacing of display frames (the display's 60 Hz makes single
- * spacings come in steps of 16.7 ms; their mean does not).
+ * frame, with what the page said was not the view's work in them. The frame time is the mean
+ * spacing of display frames (the display's 60 Hz makes single spacings come in steps of 16.7 ms;
+ * their mean does not).
  */
-function perFrame(frames: RecordedFrames): { ms: number[]; frameMs: number } {
+function perFrame(frames: RecordedFrames): { ms: number[]; viewMs: number[]; frameMs: number } {
   const ms: number[] = [];
+  const viewMs: number[] = [];
   const starts: number[] = [];
   for (let i = 0; i < frames.stamps.length; i++) {
-    if (i > 0 && frames.stamps[i] === frames.stamps[i - 1]) ms[ms.length - 1] += frames.durations[i];
-    else {
+    const view = frames.durations[i] - frames.excluded[i];
+    if (i > 0 && frames.stamps[i] === frames.stamps[i - 1]) {
+      ms[ms.length - 1] += frames.durations[i];
+      viewMs[viewMs.length - 1] += view;
+    } else {
       ms.push(frames.durations[i]);
+      viewMs.push(view);
       starts.push(frames.stamps[i]);
     }
   }
   const frameMs = starts.length > 1 ? (starts[starts.length - 1] - starts[0]) / (starts.length - 1) : NaN;
   // The first and last frames may be cut by the start and end of the recording.
-  return { ms: ms.slice(1, -1), frameMs };
+  return { ms: ms.slice(1, -1), viewMs: viewMs.slice(1, -1), frameMs };
 }
 
 async function record(page: Page, warmUpSeconds: number, measureSeconds: number): Promise<RecordedFrames> {
@@ -122,6 +136,8 @@ async function openPage(browser: Browser, url: string, opts: Required<BrowserFra
 interface PageFigures {
   frameMs: number;
   mainMs: number;
+  /** Median over frames of the main-thread work less what the page said was not the view's. */
+  viewMs: number;
   logicMs: number;
   harnessMs: number;
   pageAllocBytes?: number;
@@ -153,6 +169,7 @@ async function measureGame(
     return {
       frameMs: frames.frameMs,
       mainMs: median(frames.ms),
+      viewMs: median(frames.viewMs),
       logicMs: median(logic),
       harnessMs: median(harness),
       pageAllocBytes: median(heap.pageBytes),
@@ -177,11 +194,14 @@ async function measureBare(
   try {
     await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 60_000 });
     const frames = perFrame(await record(page, opts.warmUpSeconds, opts.measureSeconds));
-    return { frameMs: frames.frameMs, mainMs: median(frames.ms), logicMs: 0, harnessMs: 0 };
+    return { frameMs: frames.frameMs, mainMs: median(frames.ms), viewMs: median(frames.viewMs), logicMs: 0, harnessMs: 0 };
   } finally {
     await page.context().close();
   }
 }
+
+/** Headers that make a page cross-origin isolated (every file it loads is its own origin's). */
+const CROSS_ORIGIN_ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
 
 /** Measures every ball count; needs Chromium (see tests/browser/support/chromium.ts). */
 export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Promise<BrowserFrameReport> {
@@ -199,7 +219,9 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
     compositing: options.compositing ?? 'software',
   };
   const pages = await buildBenchPages();
-  const server = await serveStatic(pages.dir);
+  // Served cross-origin isolated, as then the pages' clocks tell time to 5 µs instead of 0.1 ms,
+  // about a tenth of the bare page's frame.
+  const server = await serveStatic(pages.dir, { headers: CROSS_ORIGIN_ISOLATED });
   // Exact heap figures, so that the page's allocations per frame can be read as the headless bench reads them.
   const browser = await launchChromium(['--enable-precise-memory-info'], opts.compositing);
   try {
@@ -224,6 +246,7 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
       const backdropFrameMs = median((backdrop.get(balls) ?? []).map((f) => f.frameMs));
       const gameMainMs = median(g.map((f) => f.mainMs));
       const bareMainMs = median(b.map((f) => f.mainMs));
+      const gameViewMs = median(g.map((f) => f.viewMs));
       return {
         balls,
         gameFrameMs: round(gameFrameMs, 1),
@@ -231,11 +254,14 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
         ratio: round(gameFrameMs / bareFrameMs, 2),
         gameFps: round(1000 / gameFrameMs, 1),
         bareFps: round(1000 / bareFrameMs, 1),
-        gameMainMs: round(gameMainMs, 2),
-        bareMainMs: round(bareMainMs, 2),
+        gameMainMs: round(gameMainMs, 3),
+        bareMainMs: round(bareMainMs, 3),
         mainRatio: round(gameMainMs / bareMainMs, 2),
-        gameLogicMs: round(median(g.map((f) => f.logicMs)), 2),
-        gameHarnessMs: round(median(g.map((f) => f.harnessMs)), 2),
+        gameViewMs: round(gameViewMs, 3),
+        viewRatio: round(gameViewMs / bareMainMs, 2),
+        viewRatioByRound: g.map((f, i) => round(f.viewMs / b[i].mainMs, 2)),
+        gameLogicMs: round(median(g.map((f) => f.logicMs)), 3),
+        gameHarnessMs: round(median(g.map((f) => f.harnessMs)), 3),
         gamePageAllocKB: round(median(g.map((f) => f.pageAllocBytes ?? NaN)) / 1024, 1),
         gameLogicAllocKB: round(median(g.map((f) => f.logicAllocBytes ?? NaN)) / 1024, 1),
         gameUpkeepAllocKB: round(median(g.map((f) => f.upkeepAllocBytes ?? NaN)) / 1024, 1),

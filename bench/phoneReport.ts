@@ -56,7 +56,8 @@ export async function benchPhone(chromePath: string, quick: boolean, compositing
 export async function benchPhoneFrames(quick: boolean, compositing: Compositing = 'gpu'): Promise<PhoneFrames> {
   const frames = await benchBrowserFrame({
     ballCounts: BALL_COUNTS,
-    rounds: 1,
+    // The pages alternate over several rounds: one round's view / bare moved by a quarter from run to run.
+    rounds: quick ? 2 : 3,
     measureSeconds: quick ? 2 : 3,
     // The frame pages keep their own 720 × 1280 window at pixel ratio 1: with no GPU here, the
     // phone's 810 × 1440 device pixels would measure the software rasteriser, not the game.
@@ -72,10 +73,17 @@ export async function benchPhoneFrames(quick: boolean, compositing: Compositing 
 /**
  * The view's own main-thread work in a game frame (ms): all of it less the rules and physics and
  * less what the bench's own script does around them (refilling balls, keeping blocks strong,
- * reading the heap), which stands in for the rules or measures them.
+ * reading the heap), which stands in for the rules or measures them; taken frame by frame.
  */
 export function viewMs(r: BrowserFrameReport['results'][number]): number {
-  return round(r.gameMainMs - r.gameLogicMs - r.gameHarnessMs, 2);
+  return round(r.gameViewMs, 2);
+}
+
+/** The view's work over the bare page's main thread, with its range over the rounds when there are several. */
+export function viewRatioText(r: BrowserFrameReport['results'][number]): string {
+  const rounds = r.viewRatioByRound;
+  if (rounds.length < 2) return `${r.viewRatio} ×`;
+  return `${r.viewRatio} × (rounds ${Math.min(...rounds)}–${Math.max(...rounds)})`;
 }
 
 const met = (ok: boolean): string => (ok ? 'met' : 'NOT met');
@@ -138,14 +146,15 @@ export function printPhoneFrames(report: PhoneFrames, print: (text: string) => v
     formatTable(
       ['balls', 'Game fps', 'bare fps', 'Game frame ms', 'bare frame ms', 'bare+backdrop frame ms', 'Game main ms', 'rules+physics ms', 'bench upkeep ms', 'view ms', 'bare main ms', 'view / bare'],
       report.frames.results.map((r) => {
-        const view = viewMs(r);
-        return [r.balls, r.gameFps, r.bareFps, r.gameFrameMs, r.bareFrameMs, r.backdropFrameMs, r.gameMainMs, r.gameLogicMs, r.gameHarnessMs, view, r.bareMainMs, round(view / r.bareMainMs, 2)];
+        const ms = (v: number): number => round(v, 2);
+        return [r.balls, r.gameFps, r.bareFps, r.gameFrameMs, r.bareFrameMs, r.backdropFrameMs, ms(r.gameMainMs), ms(r.gameLogicMs), ms(r.gameHarnessMs), viewMs(r), ms(r.bareMainMs), viewRatioText(r)];
       }),
     ),
   );
   print(
     '(bare+backdrop: the bare page with the game\'s backdrop and walls; the GPU here is SwiftShader on the shared CPU, unthrottled, so ' +
-      'frame spacing also shows how busy the machine is: the pages alternate count by count)',
+      'frame spacing also shows how busy the machine is: the pages alternate count by count; "view ms" is the median over frames of each ' +
+      'frame\'s main-thread work less its rules, physics and bench upkeep, "main ms" the median of main-thread work; both to 5 µs)',
   );
   print(`largest count holding 60 fps: Game ${report.gameHoldsSixtyUpTo}, bare ${report.bareHoldsSixtyUpTo}`);
 
@@ -160,8 +169,7 @@ export function printPhoneFrames(report: PhoneFrames, print: (text: string) => v
     ],
   ];
   for (const r of report.frames.results) {
-    const ratio = round(viewMs(r) / r.bareMainMs, 2);
-    targets.push([`${r.balls} balls: view's own work ≤ ${t.viewWorkRatio} × bare → ${ratio} ×`, ratio <= t.viewWorkRatio]);
+    targets.push([`${r.balls} balls: view's own work ≤ ${t.viewWorkRatio} × bare → ${viewRatioText(r)}`, r.viewRatio <= t.viewWorkRatio]);
   }
   for (const [text, ok] of targets) print(`target, ${text} ${met(ok)}`);
   if (at && Number.isFinite(at.backdropFrameMs)) {

@@ -22,7 +22,7 @@ import { benchLoad } from './load';
 import { benchReplayCheck } from './replayCheck';
 import { benchCheckLatency } from './checkLatency';
 import { benchWatchReplay } from './watchReplay';
-import { benchPhone, benchPhoneFrames, PHONE_TARGETS, printPhone, printPhoneFrames, viewMs } from './phoneReport';
+import { benchPhone, benchPhoneFrames, PHONE_TARGETS, printPhone, printPhoneFrames, viewMs, viewRatioText } from './phoneReport';
 import { round } from './stats';
 import { formatTable } from '../tools/textTable';
 
@@ -195,12 +195,12 @@ async function main(): Promise<void> {
           r.bareFps,
           r.backdropFrameMs,
           r.backdropRatio,
-          r.gameMainMs,
-          r.bareMainMs,
-          r.gameLogicMs,
-          r.gameHarnessMs,
+          round(r.gameMainMs, 2),
+          round(r.bareMainMs, 2),
+          round(r.gameLogicMs, 2),
+          round(r.gameHarnessMs, 2),
           viewMs(r),
-          round(viewMs(r) / r.bareMainMs, 2),
+          r.viewRatio,
           r.gamePageAllocKB,
           r.gameLogicAllocKB,
           r.gameUpkeepAllocKB,
@@ -209,8 +209,8 @@ async function main(): Promise<void> {
     );
     print(
       '("ms" is the mean spacing of display frames, GPU work included; "main ms" the median main-thread work of a frame; ' +
-        '"bare+backdrop" is the bare page with the game\'s backdrop image and walls added; "view ms" the main-thread work less the rules and physics ' +
-        'and less the bench\'s own upkeep around them (refills, strong blocks, heap reads); "KB/frame" the median growth of the page\'s heap ' +
+        '"bare+backdrop" is the bare page with the game\'s backdrop image and walls added; "view ms" the median over frames of the main-thread work less the rules and physics ' +
+        'and less the bench\'s own upkeep around them (refills, strong blocks, heap reads), to 5 µs; "KB/frame" the median growth of the page\'s heap ' +
         'from one frame to the next less the bench\'s upkeep, then inside the runtime frame, and the upkeep itself: the balls that landed, ' +
         'made anew before each frame, a few a frame where the game shoots one every 0.1 s)',
     );
@@ -218,8 +218,7 @@ async function main(): Promise<void> {
       print(`target, ${r.balls} balls: ≤ ${TARGETS.browserRatio} × bare → ${r.ratio} × ${verdict(r.ratio <= TARGETS.browserRatio)}`);
     }
     for (const r of report.results) {
-      const ratio = round(viewMs(r) / r.bareMainMs, 2);
-      print(`target, ${r.balls} balls: view's own work ≤ ${PHONE_TARGETS.viewWorkRatio} × the bare page's main thread → ${ratio} × ${verdict(ratio <= PHONE_TARGETS.viewWorkRatio)}`);
+      print(`target, ${r.balls} balls: view's own work ≤ ${PHONE_TARGETS.viewWorkRatio} × the bare page's main thread → ${viewRatioText(r)} ${verdict(r.viewRatio <= PHONE_TARGETS.viewWorkRatio)}`);
     }
     for (const r of report.results.filter((x) => x.balls === 500)) {
       print(

@@ -5,6 +5,7 @@
  */
 import type { Runtime } from '../../src/engine/Runtime';
 import { BallSpawner, type FieldLayout, fillField, keepBlocksStrong, topUpSceneBalls } from '../lateGameField';
+import type { BenchFramesHandle } from './frameShim';
 
 /** What the benchmark calls in the page. */
 export interface PageFieldHandle {
@@ -44,6 +45,7 @@ export interface HeapGrowth {
 declare global {
   interface Window {
     __pellimorBench?: PageFieldHandle;
+    __benchFrames?: BenchFramesHandle;
   }
 }
 
@@ -77,7 +79,10 @@ function start(balls: number, layout: FieldLayout, seed: number): boolean {
     const after = heapUsed();
     frameTimes.push(t1 - t0);
     if (before >= 0 && after >= before) frameBytes.push(after - before);
-    harnessTimes.push(t0 - entered + (performance.now() - t1));
+    const left = performance.now();
+    harnessTimes.push(t0 - entered + (left - t1));
+    // Rules, physics and this upkeep are not the view's work: the frame shim leaves them out.
+    window.__benchFrames?.exclude(left - entered);
   };
   return true;
 }

@@ -36,6 +36,8 @@ export interface ServeOptions {
   beforeServe?: (path: string) => Promise<void>;
   /** Where requests under /api/ are passed on to (a leaderboard service), read at each request. */
   apiOrigin?: () => string;
+  /** Headers added to every file served. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** Serves `root` on 127.0.0.1 at a free port; "/" is index.html. */
@@ -67,10 +69,10 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
       if (!info.isFile()) throw new Error('not a file');
       if (options.headScript && extname(file) === '.html') {
         const html = (await readFile(file, 'utf8')).replace('<head>', `<head><script>${options.headScript}</script>`);
-        res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'content-length': Buffer.byteLength(html) }).end(html);
+        res.writeHead(200, { ...options.headers, 'content-type': CONTENT_TYPES['.html'], 'content-length': Buffer.byteLength(html) }).end(html);
         return;
       }
-      res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'content-length': info.size });
+      res.writeHead(200, { ...options.headers, 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'content-length': info.size });
       createReadStream(file).pipe(res);
     } catch {
       res.writeHead(404).end();
