@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, test } from 'vitest';
-import { text } from '../../src/content/objectParts';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { outline, text } from '../../src/content/objectParts';
 import type { DrawnFont } from '../../src/render/displayFonts';
 import type { ViewContext } from '../../src/render/nodes/DisplayNode';
 import type { TextNode as TextNodeType } from '../../src/render/nodes/TextNode';
@@ -50,7 +50,57 @@ function shownDigits(node: TextNodeType, font: DrawnFont): string {
     .join('');
 }
 
+/**
+ * A hidden 30 px title with a 4 px outline and its text node, over a baker that records each
+ * bake: what was baked (the digits drawn) and the texture it gave.
+ */
+function hiddenTitle() {
+  const { scene } = oneSceneRuntime(
+    { Title: text('Title', { text: '12', sizePx: 30, colour: '74;74;74', bold: true }, { effects: [outline('Effect', 4, 4, '255;255;255')] }) },
+    { layers: [{ name: '' }], instances: [{ object: 'Title', x: 100, y: 200, layer: '', z: 0 }] },
+  );
+  const font = digitFont();
+  const bakes: { digits: string; texture: import('pixi.js').Texture }[] = [];
+  const baker = {
+    outlined: vi.fn((target: import('pixi.js').Container) => {
+      const byTexture = new Map(Object.entries(font.chars).map(([c, g]) => [g.texture, c]));
+      const glyphs = target.children.filter(drawsAnything) as import('pixi.js').Sprite[];
+      const texture = new pixi.Texture({ source: new pixi.TextureSource({ width: 8, height: 8 }) });
+      bakes.push({ digits: glyphs.map((g) => byTexture.get(g.texture)).join(''), texture });
+      return texture;
+    }),
+  };
+  const context = { scene, fonts: { fontFor: () => font, baselineShift: () => 0 }, baker } as unknown as ViewContext;
+  const inst = scene.first('Title')!;
+  inst.visible = false;
+  return { inst, context, bakes, node: new TextNode(inst, context) };
+}
+
 describe('a text node', () => {
+  test('a hidden text with outlines is baked when first synced, and shows that bake without baking again', () => {
+    const { inst, context, bakes, node } = hiddenTitle();
+    node.sync(context);
+    node.sync(context);
+    expect(bakes.map((b) => b.digits)).toEqual(['12']);
+    inst.visible = true;
+    node.sync(context);
+    expect(bakes).toHaveLength(1);
+    expect((node.view as import('pixi.js').Sprite).texture).toBe(bakes[0].texture);
+  });
+
+  test('a hidden text that changes after its first bake is baked again only when it shows', () => {
+    const { inst, context, bakes, node } = hiddenTitle();
+    node.sync(context);
+    inst.text = '345';
+    node.sync(context);
+    expect(bakes.map((b) => b.digits)).toEqual(['12']);
+    inst.visible = true;
+    node.sync(context);
+    expect(bakes.map((b) => b.digits)).toEqual(['12', '345']);
+    expect((node.view as import('pixi.js').Sprite).texture).toBe(bakes[1].texture);
+  });
+
+
   test('a label that changes shows exactly its new digits, however many the old one had', () => {
     const { inst, font, context, node } = label();
     for (const value of ['123', '7', '45', '', '9999', '0']) {

@@ -77,7 +77,16 @@ export class TextNode implements DisplayNode {
 
   sync(context: ViewContext): void {
     const inst = this.instance;
-    if (!syncCommon(this.view, inst)) return;
+    if (!syncCommon(this.view, inst)) {
+      // A text with outlines is baked once as soon as it is made, shown or not: a message kept
+      // hidden until its moment ("Game Over" as the blocks fly off) would otherwise have its
+      // outlines drawn in the frame it appears, among the busiest of a game.
+      if (this.baked && this.bakedTexture === null) {
+        this.syncContent();
+        this.syncBaked(context);
+      }
+      return;
+    }
     this.syncContent();
     if (this.baked) this.syncBaked(context);
     this.syncGeometry();
