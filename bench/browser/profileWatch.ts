@@ -1,6 +1,7 @@
 /**
- * A CPU profile and a trace of the late game watched at 8× in headless Chromium, and what its
- * slowest drawn frames (and the one in which the game over begins) spent their time on:
+ * A CPU profile and a trace of the late game watched at 8× in headless Chromium, what its
+ * slowest drawn frames (and the one in which the game over begins) spent their time on, and what
+ * the page's and the GPU's threads did in the longest waits from one frame to the next:
  *   tsx bench/browser/profileWatch.ts [end|busiest|file.cpuprofile] [frames] [out.cpuprofile]
  * `end` (default) watches the last turn and the game over, `busiest` the busiest late turns; a
  * profile file given instead is read again (with its trace, out.trace.json), nothing watched.
@@ -37,8 +38,46 @@ interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
+  pid?: number;
+  tid?: number;
   dur?: number;
   args?: Record<string, unknown>;
+}
+
+/** The threads whose work can hold a frame back: the page's, and the GPU process's (SwiftShader's drawing). */
+const FRAME_THREADS = new Set(['CrRendererMain', 'CrGpuMain']);
+/** Trace events that only wrap another event of the same length (waiting on, or passing on, the GPU's work). */
+const WRAPPERS = new Set([
+  'v8.callFunction',
+  'ImplementationBase::WaitForCmd',
+  'CommandBufferHelper::Finish',
+  'CommandBufferProxyImpl::WaitForGetOffset',
+  'Scheduler::RunTask',
+  'GpuChannel::ExecuteDeferredRequest',
+  'CommandBuffer::Flush',
+  'CommandBufferStub::OnAsyncFlush',
+  'CommandBufferService:PutChanged',
+]);
+/** Events shorter than this (µs) are left out of a gap's account. */
+const SHORTEST_GAP_EVENT_US = 1000;
+
+/**
+ * What the page's and the GPU's threads did within `fromUs`–`toUs`: a displayed frame is late
+ * when either is busy, and a frame's GPU work (the page waits for it to read the frame back)
+ * shows only here, never in the page's own frame times.
+ */
+function threadEvents(trace: readonly TraceEvent[], fromUs: number, toUs: number): string[] {
+  const threads = new Map<string, string>();
+  for (const e of trace) if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, String(e.args?.name));
+  return trace
+    .filter((e) => e.ph === 'X' && (e.dur ?? 0) >= SHORTEST_GAP_EVENT_US && e.ts >= fromUs && e.ts < toUs && !WRAPPERS.has(e.name))
+    .filter((e) => FRAME_THREADS.has(threads.get(`${e.pid}:${e.tid}`) ?? ''))
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => {
+      const data = (e.args?.data ?? {}) as { functionName?: string };
+      const what = data.functionName ? ` ${data.functionName}` : '';
+      return `  ${((e.ts - fromUs) / 1000).toFixed(1).padStart(6)} ms in, ${(e.dur! / 1000).toFixed(1).padStart(5)} ms  ${threads.get(`${e.pid}:${e.tid}`)} ${e.name}${what}`;
+    });
 }
 
 /** The engine's events that began within `fromUs`–`toUs` (the profiler's clock, which the trace shares). */
@@ -121,6 +160,19 @@ async function main(): Promise<void> {
     process.stdout.write(`${summarise(profile, parents, nodes, sampleAt(f.startMs), sampleAt(f.endMs)).join('\n')}\n`);
     const events = engineEvents(trace, f.startMs * 1000 + offsetUs, f.endMs * 1000 + offsetUs);
     if (events.length > 0) process.stdout.write(` the engine (from the trace):\n${events.join('\n')}\n`);
+  }
+  // The longest waits from one frame's start to the next: a frame's own work, or what came after it.
+  const profiledUntilMs = (times[times.length - 1] - offsetUs) / 1000;
+  const gaps = measured
+    .slice(1)
+    .map((f, i) => ({ i, ms: f.startMs - measured[i].startMs, untilMs: f.startMs }))
+    .filter((g) => g.untilMs <= profiledUntilMs)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, Number(countArg));
+  for (const { i, ms } of gaps) {
+    const f = measured[i];
+    process.stdout.write(`\n== ${ms.toFixed(1)} ms from the start of frame ${i} (${(f.endMs - f.startMs).toFixed(1)} ms, state ${f.state}) to the next\n`);
+    process.stdout.write(`${threadEvents(trace, f.startMs * 1000 + offsetUs, measured[i + 1].startMs * 1000 + offsetUs).join('\n')}\n`);
   }
 }
 
