@@ -125,6 +125,47 @@ describe('a text node', () => {
     expect(layer.renderGroup.structureDidChange).toBe(false);
   });
 
+  test('labels of one font at two sizes that change are drawn as new labels of their texts are: same glyphs, places and centre', () => {
+    const { scene } = oneSceneRuntime(
+      {
+        Small: text('Small', { text: '', sizePx: 30, colour: '74;74;74', bold: true }),
+        Large: text('Large', { text: '', sizePx: 60, colour: '74;74;74', bold: true }),
+      },
+      {
+        layers: [{ name: '' }],
+        instances: [
+          { object: 'Small', x: 100, y: 200, layer: '', z: 0 },
+          { object: 'Large', x: 300, y: 200, layer: '', z: 0 },
+        ],
+      },
+    );
+    const contextOf = (font: DrawnFont) => ({ scene, fonts: { fontFor: () => font, baselineShift: () => 0 } }) as unknown as ViewContext;
+    const font = digitFont();
+    const context = contextOf(font);
+    const insts = [scene.first('Small')!, scene.first('Large')!];
+    const nodes = insts.map((inst) => new TextNode(inst, context));
+    const drawing = (node: TextNodeType, f: DrawnFont) => ({
+      digits: shownDigits(node, f),
+      glyphs: node.view.children.filter(drawsAnything).map((g) => [g.x, g.y, g.scale.x]),
+      pivot: [node.view.pivot.x, node.view.pivot.y],
+      position: [node.view.position.x, node.view.position.y],
+    });
+    // Both labels count down through the same numbers, the large one a step behind; widths change too.
+    for (const [small, large] of [['12', '13'], ['11', '12'], ['10', '11'], ['9', '10'], ['10', '9'], ['100', '10']]) {
+      insts[0].text = small;
+      insts[1].text = large;
+      for (let i = 0; i < 2; i++) {
+        nodes[i].sync(context);
+        // A fresh font has nothing laid out yet.
+        const freshFont = digitFont();
+        const fresh = new TextNode(insts[i], contextOf(freshFont));
+        fresh.sync(contextOf(freshFont));
+        expect(drawing(nodes[i], font)).toEqual(drawing(fresh, freshFont));
+        fresh.destroy();
+      }
+    }
+  });
+
   test('a label is tinted in its colour times the instance tint, glyphs added later too', () => {
     const { inst, context, node } = label();
     inst.text = '1';

@@ -6,6 +6,7 @@ import type { DrawnFont } from '../displayFonts';
 import type { OutlineEffect } from '../effectFilters';
 import { GlyphLayout, type GlyphMetrics } from '../glyphLayout';
 import { GlyphRun } from '../GlyphRun';
+import { type LaidOutTexts, laidOutTextsOf } from '../laidOutTexts';
 import { tintNumber } from '../tintNumbers';
 import type { DisplayNode, ViewContext } from './DisplayNode';
 import { syncCommon } from './DisplayNode';
@@ -36,6 +37,11 @@ export class TextNode implements DisplayNode {
   private readonly layout = new GlyphLayout();
   private readonly font: DrawnFont;
   private readonly metrics: GlyphMetrics;
+  /** Layouts of unwrapped texts, shared with the other texts of this font and size. */
+  private readonly laidOut: LaidOutTexts;
+  /** The widest line and the line count of the text as laid out. */
+  private layoutWidth = 0;
+  private layoutLines = 1;
   private readonly outlines: readonly OutlineEffect[];
   /** Shows the baked text when the text has outlines. */
   private readonly baked: Sprite | null;
@@ -64,6 +70,7 @@ export class TextNode implements DisplayNode {
     const lineHeight = context.scene.host.measurer.measure('', style.font, style.sizePx, null).lineHeight;
     this.font = context.fonts.fontFor(style);
     this.metrics = { sizePx: style.sizePx, lineHeightPx: lineHeight };
+    this.laidOut = laidOutTextsOf(this.font, this.metrics);
     this.baselineShift = context.fonts.baselineShift(style, lineHeight);
     if (this.outlines.length > 0) {
       this.glyphs.view.y = this.baselineShift;
@@ -98,11 +105,12 @@ export class TextNode implements DisplayNode {
       this.content = inst.text;
       this.wrapWidth = inst.wrapWidth;
       const box = inst.textBox();
+      // A label's new number in a box of the same size stands where the old one stood.
+      if (box.width !== this.boxWidth || box.height !== this.boxHeight) this.x = NaN;
       this.boxWidth = box.width;
       this.boxHeight = box.height;
-      this.layOut(box.lines);
+      this.layOut(inst.text, box.lines);
       this.needsBake = true;
-      this.x = NaN;
     }
     if (inst.tint !== this.tint) {
       this.tint = inst.tint;
@@ -112,10 +120,19 @@ export class TextNode implements DisplayNode {
   }
 
   /** Draws what the font lacks of the lines, then places their glyphs. */
-  private layOut(lines: readonly string[]): void {
+  private layOut(text: string, lines: readonly string[]): void {
     for (let i = 0; i < lines.length; i++) this.font.ensureCharacters(lines[i]);
     this.glyphs.begin(this.metrics.sizePx / this.font.baseMeasurementFontSize);
-    this.layout.layout(lines, this.font, this.metrics, this.glyphs);
+    if (this.wrapWidth === null) {
+      const laid = this.laidOut.get(text, lines, this.layout);
+      for (let i = 0; i < laid.textures.length; i++) this.glyphs.place(laid.textures[i], laid.xs[i], laid.ys[i]);
+      this.layoutWidth = laid.width;
+      this.layoutLines = laid.lines;
+    } else {
+      this.layout.layout(lines, this.font, this.metrics, this.glyphs);
+      this.layoutWidth = this.layout.width;
+      this.layoutLines = this.layout.lines;
+    }
     this.glyphs.end();
   }
 
@@ -137,8 +154,8 @@ export class TextNode implements DisplayNode {
       outlines.push(o);
       padding += Math.max(o.thickness, o.margin);
     }
-    const width = Math.max(this.boxWidth, this.layout.width);
-    const height = Math.max(this.boxHeight, this.layout.lines * this.metrics.lineHeightPx + this.baselineShift);
+    const width = Math.max(this.boxWidth, this.layoutWidth);
+    const height = Math.max(this.boxHeight, this.layoutLines * this.metrics.lineHeightPx + this.baselineShift);
     const texture = context.baker.outlined(this.glyphs.view, outlines, new Rectangle(-padding, -padding, width + 2 * padding, height + 2 * padding));
     this.bakedTexture?.destroy(true);
     this.bakedTexture = texture;
