@@ -11,31 +11,50 @@ export class GlyphRun implements GlyphSink<Texture> {
   /** Holds the glyph sprites, in drawing order. */
   readonly view = new Container();
   private readonly sprites: Sprite[] = [];
+  /** Where each sprite was placed and at what scale, so a glyph the new text keeps is left alone. */
+  private readonly xs: number[] = [];
+  private readonly ys: number[] = [];
+  private readonly scales: number[] = [];
   private shown = 0;
+  /** Glyphs the last text showed. */
+  private wasShown = 0;
   private glyphScale = 1;
   private colour = 0xffffff;
 
   /** Starts placing a new text's glyphs, each drawn `glyphScale` times its texture's size. */
   begin(glyphScale: number): void {
     this.glyphScale = glyphScale;
+    this.wasShown = this.shown;
     this.shown = 0;
   }
 
   /** Shows the next glyph: `texture` with its top-left corner at (`x`, `y`) px. */
   place(texture: Texture, x: number, y: number): void {
-    let sprite = this.sprites[this.shown];
+    const i = this.shown++;
+    let sprite = this.sprites[i];
     if (sprite === undefined) {
       sprite = new Sprite(texture);
       sprite.tint = this.colour;
       this.sprites.push(sprite);
+      this.xs.push(NaN);
+      this.ys.push(NaN);
+      this.scales.push(NaN);
       this.view.addChild(sprite);
     } else {
+      // "1234" after "1235": only the last glyph changes.
+      if (i < this.wasShown && sprite.texture === texture && this.xs[i] === x && this.ys[i] === y && this.scales[i] === this.glyphScale) return;
       sprite.texture = texture;
       setShown(sprite, true);
     }
-    sprite.position.set(x, y);
-    sprite.scale.set(this.glyphScale, this.glyphScale);
-    this.shown++;
+    if (this.xs[i] !== x || this.ys[i] !== y) {
+      this.xs[i] = x;
+      this.ys[i] = y;
+      sprite.position.set(x, y);
+    }
+    if (this.scales[i] !== this.glyphScale) {
+      this.scales[i] = this.glyphScale;
+      sprite.scale.set(this.glyphScale, this.glyphScale);
+    }
   }
 
   /** Hides the glyphs the new text left over. */

@@ -11,8 +11,8 @@ export interface LaidOutText {
   readonly lines: number;
 }
 
-/** Texts kept per font and size before the store starts again: a few hundred block numbers. */
-const MOST_KEPT = 1024;
+/** Texts kept per font and size before the store starts again: every block number up to a few thousand. */
+const MOST_KEPT = 4096;
 
 /** Collects the glyphs a layout places. */
 class Recorder implements GlyphSink<Texture> {
