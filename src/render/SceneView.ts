@@ -25,9 +25,17 @@ interface LayerView {
   rotation: number;
 }
 
-/** A display node and where it is drawn: its layer and the z-order and instance it was placed by. */
+/**
+ * A display node and where it is drawn: its layer and the z-order and instance it was placed by.
+ * The slot keeps the node's instance and whether it can follow another, so the walks over every
+ * slot read one kind of object rather than each kind of node.
+ */
 interface Slot {
   readonly node: DisplayNode;
+  /** The node's instance (kept equal to `node.instance`). */
+  inst: Instance;
+  /** Whether the node can follow another instance of its object. */
+  readonly rebinds: boolean;
   layer: LayerView | null;
   layerName: string;
   z: number;
@@ -44,6 +52,12 @@ class PlaceholderNode implements DisplayNode {
   destroy(): void {
     this.view.destroy();
   }
+}
+
+/** Has the slot's node follow `inst`. */
+function rebind(slot: Slot, inst: Instance): void {
+  slot.node.rebind!(inst);
+  slot.inst = inst;
 }
 
 /** Whether a node placed by (z, id) is drawn after one placed by (z2, id2). */
@@ -108,7 +122,7 @@ export class SceneView {
     const slots = this.slots;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i];
-      const inst = slot.node.instance;
+      const inst = slot.inst;
       if (inst.layer !== slot.layerName || inst.zOrder !== slot.z) {
         this.detach(slot);
         this.attach(slot);
@@ -144,8 +158,8 @@ export class SceneView {
     let gone = false;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i];
-      if (!slot.node.instance.alive) {
-        if (slot.layer === null || !slot.node.rebind) {
+      if (!slot.inst.alive) {
+        if (slot.layer === null || !slot.rebinds) {
           this.release(slot);
           continue;
         }
@@ -174,21 +188,21 @@ export class SceneView {
     let i = 0;
     while (i < order.length) {
       const head = order[i];
-      if (!head.node.rebind) {
+      if (!head.rebinds) {
         i++;
         continue;
       }
-      const object = head.node.instance.object;
+      const object = head.inst.object;
       let end = i + 1;
-      while (end < order.length && order[end].z === head.z && order[end].node.rebind && order[end].node.instance.object === object) end++;
+      while (end < order.length && order[end].z === head.z && order[end].rebinds && order[end].inst.object === object) end++;
       // Vacant slots keep the run's last key, so the layer's keys stay in order for searches.
       const lastId = order[end - 1].id;
       let to = i;
       for (let from = i; from < end; from++) {
-        const inst = order[from].node.instance;
+        const inst = order[from].inst;
         if (!inst.alive) continue;
         if (from !== to) {
-          order[to].node.rebind!(inst);
+          rebind(order[to], inst);
           order[to].id = inst.id;
         }
         to++;
@@ -209,7 +223,7 @@ export class SceneView {
     const layer = this.layers.get(inst.layer) ?? this.layers.get('') ?? null;
     for (let i = 0; i < vacant.length; i++) {
       const slot = vacant[i];
-      if (!slot.vacant || slot.layer !== layer || slot.node.instance.object !== inst.object) continue;
+      if (!slot.vacant || slot.layer !== layer || slot.inst.object !== inst.object) continue;
       const order = layer!.order;
       const at = order.indexOf(slot);
       let before = at - 1;
@@ -220,7 +234,7 @@ export class SceneView {
       if (before >= 0 && !after(z, inst.id, order[before].z, order[before].id)) continue;
       if (next < order.length && !after(order[next].z, order[next].id, z, inst.id)) continue;
       slot.vacant = false;
-      slot.node.rebind!(inst);
+      rebind(slot, inst);
       slot.layerName = inst.layer;
       slot.z = z;
       slot.id = inst.id;
@@ -265,21 +279,21 @@ export class SceneView {
     const spare = this.spare.get(inst.object);
     if (spare !== undefined && spare.length > 0) {
       const slot = spare.pop()!;
-      slot.node.rebind!(inst);
+      rebind(slot, inst);
       return slot;
     }
-    return { node: this.createNode(inst), layer: null, layerName: '', z: 0, id: 0, vacant: false };
+    const node = this.createNode(inst);
+    return { node, inst, rebinds: node.rebind !== undefined, layer: null, layerName: '', z: 0, id: 0, vacant: false };
   }
 
   /** Takes a gone instance's node off its layer: kept for the next instance of its object, or destroyed. */
   private release(slot: Slot): void {
     this.detach(slot);
-    const node = slot.node;
-    if (!node.rebind) {
-      node.destroy();
+    if (!slot.rebinds) {
+      slot.node.destroy();
       return;
     }
-    const object = node.instance.object;
+    const object = slot.inst.object;
     const spare = this.spare.get(object);
     if (spare === undefined) this.spare.set(object, [slot]);
     else spare.push(slot);
@@ -302,7 +316,7 @@ export class SceneView {
 
   /** Puts the node on its instance's layer (unknown layers draw on the base layer), in draw order. */
   private attach(slot: Slot): void {
-    const inst = slot.node.instance;
+    const inst = slot.inst;
     const layer = this.layers.get(inst.layer) ?? this.layers.get('') ?? null;
     slot.layer = layer;
     slot.layerName = inst.layer;
