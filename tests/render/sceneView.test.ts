@@ -180,6 +180,34 @@ describe('display objects follow instances', () => {
     expect(shown(reused).parts[1]).toMatchObject({ x: 104, y: 208, angle: 0, tint: 0xff0080 });
   });
 
+  test("a sprite shows its instance's animation frame as it changes, and so does one taken over from a gone instance", () => {
+    const flag: ObjectDef = { ...dot, name: 'Flag', frames: ['a.png', 'b.png'] };
+    const { scene } = oneSceneRuntime({ Flag: flag }, { layers: [{ name: '' }], instances: [] });
+    const image = () => new pixi.Texture({ source: new pixi.TextureSource({ width: 16, height: 16 }) });
+    const a = image();
+    const b = image();
+    const view = new SceneView(scene, new TextureLibrary(new Map([['a.png', a], ['b.png', b]])), {} as EffectBaker, {} as BitmapFonts);
+    const first = scene.create('Flag', 10, 10);
+    const second = scene.create('Flag', 50, 10);
+    const images = () => drawn(view, 0).map((s) => (s as import('pixi.js').Sprite).texture);
+    view.sync();
+    expect(images()).toEqual([a, a]);
+    first.frame = 1;
+    view.sync();
+    expect(images()).toEqual([b, a]);
+    // The first sprite now follows the second instance, whose frame differs from the one it drew.
+    second.frame = 1;
+    first.frame = 0;
+    view.sync();
+    second.frame = 0;
+    scene.delete(first);
+    view.sync();
+    expect(images()).toEqual([a]);
+    second.frame = 1;
+    view.sync();
+    expect(images()).toEqual([b]);
+  });
+
   test('a sprite is stretched to its size, turned about its centre point, tinted and faded', () => {
     const { scene, view } = setUp();
     const inst = scene.first('Tile')!;

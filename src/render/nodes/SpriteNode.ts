@@ -26,6 +26,10 @@ export class SpriteNode implements DisplayNode {
   private readonly centerFx: number;
   private readonly centerFy: number;
   private base: Texture | null = null;
+  /** The object's animation frames (a node follows instances of one object only). */
+  private readonly frames: readonly string[] | undefined;
+  /** The instance's frame index as last drawn (−1: none yet). */
+  private frameIndex = -1;
   private frameName: string | undefined = undefined;
   private colourMask = -1;
   private tint = '';
@@ -56,6 +60,7 @@ export class SpriteNode implements DisplayNode {
     const effects = obj.effects ?? [];
     this.outlines = effects.filter((e): e is OutlineEffect => e.type === 'outline');
     this.colourEffects = effects.filter(isColourEffect);
+    this.frames = obj.frames;
     this.centerFx = obj.center && obj.imageWidth ? obj.center.x / obj.imageWidth : 0.5;
     this.centerFy = obj.center && obj.imageHeight ? obj.center.y / obj.imageHeight : 0.5;
     this.rings = this.outlines.map(() => new Sprite());
@@ -102,7 +107,10 @@ export class SpriteNode implements DisplayNode {
   /** Chooses the frame's texture with the colour effects that are on; true when it changed. */
   private syncImage(context: ViewContext): boolean {
     const inst = this.instance;
-    const frames = inst.object.frames;
+    // A ball keeps its one frame and has no colour effects: nothing to look up.
+    if (inst.frame === this.frameIndex && this.colourEffects.length === 0) return false;
+    this.frameIndex = inst.frame;
+    const frames = this.frames;
     const name = frames ? (frames[inst.frame] ?? frames[0]) : undefined;
     let mask = 0;
     for (let i = 0; i < this.colourEffects.length; i++) if (inst.effect(this.colourEffects[i].name)) mask |= 1 << i;
