@@ -40,13 +40,16 @@ export class LaidOutTexts {
     readonly metrics: GlyphMetrics,
   ) {}
 
-  /** The layout of `text`, broken into `lines`, laid out by `layout` the first time it is asked for. */
-  get(text: string, lines: readonly string[], layout: GlyphLayout): LaidOutText {
-    let laid = this.byText.get(text);
-    if (laid !== undefined) return laid;
+  /** The layout of `text` if it was laid out in this style before. */
+  find(text: string): LaidOutText | undefined {
+    return this.byText.get(text);
+  }
+
+  /** Lays `text`, broken into `lines`, out with `layout` and keeps it. */
+  add(text: string, lines: readonly string[], layout: GlyphLayout): LaidOutText {
     const recorder = new Recorder();
     layout.layout(lines, this.font, this.metrics, recorder);
-    laid = { textures: recorder.textures, xs: recorder.xs, ys: recorder.ys, width: layout.width, lines: layout.lines };
+    const laid = { textures: recorder.textures, xs: recorder.xs, ys: recorder.ys, width: layout.width, lines: layout.lines };
     if (this.byText.size >= MOST_KEPT) this.byText.clear();
     this.byText.set(text, laid);
     return laid;

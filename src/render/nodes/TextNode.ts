@@ -119,15 +119,19 @@ export class TextNode implements DisplayNode {
     }
   }
 
-  /** Draws what the font lacks of the lines, then places their glyphs. */
+  /**
+   * Draws what the font lacks of the lines, then places their glyphs. A text laid out before in
+   * this style had its glyphs drawn then.
+   */
   private layOut(text: string, lines: readonly string[]): void {
-    for (let i = 0; i < lines.length; i++) this.font.ensureCharacters(lines[i]);
+    const laid = this.wrapWidth === null ? this.laidOut.find(text) : undefined;
+    if (laid === undefined) for (let i = 0; i < lines.length; i++) this.font.ensureCharacters(lines[i]);
     this.glyphs.begin(this.metrics.sizePx / this.font.baseMeasurementFontSize);
     if (this.wrapWidth === null) {
-      const laid = this.laidOut.get(text, lines, this.layout);
-      for (let i = 0; i < laid.textures.length; i++) this.glyphs.place(laid.textures[i], laid.xs[i], laid.ys[i]);
-      this.layoutWidth = laid.width;
-      this.layoutLines = laid.lines;
+      const shown = laid ?? this.laidOut.add(text, lines, this.layout);
+      for (let i = 0; i < shown.textures.length; i++) this.glyphs.place(shown.textures[i], shown.xs[i], shown.ys[i]);
+      this.layoutWidth = shown.width;
+      this.layoutLines = shown.lines;
     } else {
       this.layout.layout(lines, this.font, this.metrics, this.glyphs);
       this.layoutWidth = this.layout.width;
