@@ -51,6 +51,8 @@ export class SpriteNode implements DisplayNode {
   private readonly ringScale: number[];
   private readonly ringBase: (Texture | null)[];
   private readonly ringVersion: number[];
+  /** Per ring: whether it is shown (null: not yet synced). */
+  private readonly ringOn: (boolean | null)[];
   /** Counts geometry changes, so a ring shown again is put where the image is now. */
   private geometryVersion = 0;
 
@@ -68,6 +70,7 @@ export class SpriteNode implements DisplayNode {
     this.ringScale = this.outlines.map(() => NaN);
     this.ringBase = this.outlines.map(() => null);
     this.ringVersion = this.outlines.map(() => -1);
+    this.ringOn = this.outlines.map(() => null);
     if (this.rings.length === 0) {
       this.view = this.sprite;
     } else {
@@ -135,15 +138,18 @@ export class SpriteNode implements DisplayNode {
 
   private syncRings(context: ViewContext, geometryChanged: boolean): void {
     if (geometryChanged) this.geometryVersion++;
-    const base = this.base!;
-    const w = base.width || 1;
-    const h = base.height || 1;
-    const scale = (Math.abs(this.width) / w + Math.abs(this.height) / h) / 2;
+    let scale = NaN;
     for (let i = 0; i < this.rings.length; i++) {
       const ring = this.rings[i];
       const on = this.instance.effect(this.outlines[i].name);
-      setShown(ring, on);
+      // A block's outline is off all game long: nothing to place.
+      if (on !== this.ringOn[i]) {
+        this.ringOn[i] = on;
+        setShown(ring, on);
+      }
       if (!on) continue;
+      const base = this.base!;
+      if (Number.isNaN(scale)) scale = (Math.abs(this.width) / (base.width || 1) + Math.abs(this.height) / (base.height || 1)) / 2;
       if (this.ringScale[i] !== scale || this.ringBase[i] !== base) {
         const baked = context.baker.ring(base, this.outlines, i, scale);
         if (ring.texture !== baked.texture) ring.texture = baked.texture;
