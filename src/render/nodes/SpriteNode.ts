@@ -3,7 +3,6 @@ import type { EffectDef } from '../../engine/contentTypes';
 import type { Instance, InstancePlace } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
 import { isColourEffect, type OutlineEffect } from '../effectFilters';
-import { setShown } from '../shown';
 import { tintNumber } from '../tintNumbers';
 import type { DisplayNode, ViewContext } from './DisplayNode';
 import { syncCommon } from './DisplayNode';
@@ -142,10 +141,12 @@ export class SpriteNode implements DisplayNode {
     for (let i = 0; i < this.rings.length; i++) {
       const ring = this.rings[i];
       const on = this.instance.effect(this.outlines[i].name);
-      // A block's outline is off all game long: nothing to place.
+      // Unlike a glyph's, a ring comes and goes by its visibility: outlines are switched seldom
+      // (a block's is off all game long), and a hidden ring is left out of the draw list, where
+      // a transparent one kept its image among the few a batch of sprites may use.
       if (on !== this.ringOn[i]) {
         this.ringOn[i] = on;
-        setShown(ring, on);
+        ring.visible = on;
       }
       if (!on) continue;
       const base = this.base!;
