@@ -3,7 +3,7 @@ import type { ReplayLog } from '../engine/replay/replayLog';
 import type { PageNotice } from '../platform/PageNotice';
 import { downloadReplay, readReplay, REPLAY_MESSAGES, type ReplayDownload, watchLink } from '../platform/replayDownload';
 import type { ReplayWatch } from './ReplayWatch';
-import { warmBlowAway } from './warmBlowAway';
+import { warmPhysics } from './warmPhysics';
 import { type WatchScreenDeps, WatchScreen } from './WatchScreen';
 
 /** What the page's watcher needs beside the watch screen's parts. */
@@ -15,6 +15,8 @@ export interface PageWatcherDeps extends WatchScreenDeps {
   /** Where the game's own address is, for the links of replays. */
   location: { origin: string; pathname: string };
   download?: (leaderboardId: string, entryId: string) => Promise<ReplayDownload>;
+  /** Whether the physics library has already played a game's end in this page (see `warmPhysics`). */
+  physicsWarmed?: boolean;
 }
 
 /**
@@ -24,10 +26,12 @@ export interface PageWatcherDeps extends WatchScreenDeps {
  */
 export class PageWatcher {
   private screen: WatchScreen | null = null;
-  /** Whether the physics library has played a game's end in this page (see `warmBlowAway`). */
-  private warmed = false;
+  /** Whether the physics library has played a game's end in this page (see `warmPhysics`). */
+  private warmed: boolean;
 
-  constructor(private readonly deps: PageWatcherDeps) {}
+  constructor(private readonly deps: PageWatcherDeps) {
+    this.warmed = deps.physicsWarmed ?? false;
+  }
 
   /** Whether a replay is on screen. */
   get active(): boolean {
@@ -48,7 +52,7 @@ export class PageWatcher {
     this.deps.notice.close();
     if (!this.warmed) {
       this.warmed = true;
-      warmBlowAway(this.deps.runtime.physics, this.deps.game.gravityY, this.deps.game.pixelsPerMetre);
+      warmPhysics(this.deps.runtime.physics, this.deps.game.gravityY, this.deps.game.pixelsPerMetre);
     }
     this.screen = new WatchScreen(this.deps, {
       log,

@@ -57,6 +57,8 @@ interface Loaded {
   page: PageCanvas;
   fonts: BitmapFonts;
   resources: GameResources;
+  /** Whether the physics library has played a game's end meanwhile (see `warmPhysics`). */
+  physicsWarmed: boolean;
 }
 
 /**
@@ -92,15 +94,19 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, firstScene:
   const floor = new Promise((resolve) => setTimeout(resolve, Math.max(0, floorAtMs - performance.now())));
   const loaded = Promise.all([page, fonts, resources]);
   // With everything in and the screen's minimum time still to run, the page has nothing else to
-  // do: the physics library's costly first step is taken and the glyph atlases are handed to the
-  // GPU then rather than in the first frame. Any sooner, they would hold up the loads' own work
-  // on the page's thread.
+  // do: the physics library plays a game's end (its costly first steps, and the code a game over
+  // first runs) and the glyph atlases are handed to the GPU then rather than in the first frame
+  // and the first game over. Any sooner, they would hold up the loads' own work on the page's thread.
+  let physicsWarmed = false;
   void loaded.then(([canvas, bitmapFonts, { physics }]) => {
-    if (performance.now() < floorAtMs) warmPhysics(physics);
+    if (performance.now() < floorAtMs) {
+      warmPhysics(physics, game.gravityY, game.pixelsPerMetre);
+      physicsWarmed = true;
+    }
     if (performance.now() < floorAtMs) bitmapFonts.upload(canvas.renderer);
   }, () => undefined);
   const [[loadedPage, loadedFonts, loadedResources]] = await Promise.all([loaded, floor]);
-  return { page: loadedPage, fonts: loadedFonts, resources: loadedResources };
+  return { page: loadedPage, fonts: loadedFonts, resources: loadedResources, physicsWarmed };
 }
 
 /**
@@ -115,7 +121,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const download = entryToWatch === null ? null : downloadReplay(CONFIG.leaderboardId, entryToWatch);
   const loadingScreen = PageLoadingScreen.find(document);
   const firstScene = options.scene ?? game.firstScene;
-  const { page, fonts, resources } = await load(loadingScreen, game, firstScene, host, options.renderer ?? 'webgl');
+  const { page, fonts, resources, physicsWarmed } = await load(loadingScreen, game, firstScene, host, options.renderer ?? 'webgl');
 
   const placement = canvasPlacement(page.renderer.canvas, SETTINGS.screenWidth);
   // Each line of the board can be watched; the page's watcher is made below, once the game is.
@@ -148,6 +154,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
     notice: new PageNotice(document, placement),
     leaderboardId: CONFIG.leaderboardId,
     location,
+    physicsWarmed,
   });
   watchRow = async (row) => {
     const title = `${row.playerName}, level ${row.score}`;

@@ -6,7 +6,7 @@ import { PELLIMOR } from '../../src/gameDef';
 import { createHeadlessGame, type HeadlessDeps, headlessRulesId, loadHeadlessDeps } from '../../src/headless';
 import { playStateDigest, playStateOf } from '../../src/game/playState';
 import { ReplayWatch } from '../../src/page/ReplayWatch';
-import { warmBlowAway } from '../../src/page/warmBlowAway';
+import { warmPhysics } from '../../src/page/warmPhysics';
 import { watchingServices } from '../../src/platform/watchingServices';
 import { playScriptedGame } from '../determinism/scriptedPlay';
 
@@ -112,7 +112,7 @@ test("a game's end played in a throwaway world, before a watch and in the middle
     watch.dispose();
     return end;
   };
-  const warm = () => warmBlowAway(deps.physics, PELLIMOR.gravityY, PELLIMOR.pixelsPerMetre);
+  const warm = () => warmPhysics(deps.physics, PELLIMOR.gravityY, PELLIMOR.pixelsPerMetre);
   const alone = watchToEnd(() => {});
   warm();
   // Warmed again every 50 drawn frames, and on each of the blocks' first frames flying off.
