@@ -3,6 +3,7 @@ import type { EffectDef } from '../../engine/contentTypes';
 import type { Instance, InstancePlace } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
 import { isColourEffect, type OutlineEffect } from '../effectFilters';
+import { setShown } from '../shown';
 import { tintNumber } from '../tintNumbers';
 import type { DisplayNode, ViewContext } from './DisplayNode';
 import { syncCommon } from './DisplayNode';
@@ -25,10 +26,6 @@ export class SpriteNode implements DisplayNode {
   private readonly centerFx: number;
   private readonly centerFy: number;
   private base: Texture | null = null;
-  /** The object's animation frames (a node follows instances of one object only). */
-  private readonly frames: readonly string[] | undefined;
-  /** The instance's frame index as last drawn (−1: none yet). */
-  private frameIndex = -1;
   private frameName: string | undefined = undefined;
   private colourMask = -1;
   private tint = '';
@@ -50,8 +47,6 @@ export class SpriteNode implements DisplayNode {
   private readonly ringScale: number[];
   private readonly ringBase: (Texture | null)[];
   private readonly ringVersion: number[];
-  /** Per ring: whether it is shown (null: not yet synced). */
-  private readonly ringOn: (boolean | null)[];
   /** Counts geometry changes, so a ring shown again is put where the image is now. */
   private geometryVersion = 0;
 
@@ -61,7 +56,6 @@ export class SpriteNode implements DisplayNode {
     const effects = obj.effects ?? [];
     this.outlines = effects.filter((e): e is OutlineEffect => e.type === 'outline');
     this.colourEffects = effects.filter(isColourEffect);
-    this.frames = obj.frames;
     this.centerFx = obj.center && obj.imageWidth ? obj.center.x / obj.imageWidth : 0.5;
     this.centerFy = obj.center && obj.imageHeight ? obj.center.y / obj.imageHeight : 0.5;
     this.rings = this.outlines.map(() => new Sprite());
@@ -69,7 +63,6 @@ export class SpriteNode implements DisplayNode {
     this.ringScale = this.outlines.map(() => NaN);
     this.ringBase = this.outlines.map(() => null);
     this.ringVersion = this.outlines.map(() => -1);
-    this.ringOn = this.outlines.map(() => null);
     if (this.rings.length === 0) {
       this.view = this.sprite;
     } else {
@@ -109,10 +102,7 @@ export class SpriteNode implements DisplayNode {
   /** Chooses the frame's texture with the colour effects that are on; true when it changed. */
   private syncImage(context: ViewContext): boolean {
     const inst = this.instance;
-    // A ball keeps its one frame and has no colour effects: nothing to look up.
-    if (inst.frame === this.frameIndex && this.colourEffects.length === 0) return false;
-    this.frameIndex = inst.frame;
-    const frames = this.frames;
+    const frames = inst.object.frames;
     const name = frames ? (frames[inst.frame] ?? frames[0]) : undefined;
     let mask = 0;
     for (let i = 0; i < this.colourEffects.length; i++) if (inst.effect(this.colourEffects[i].name)) mask |= 1 << i;
@@ -137,20 +127,15 @@ export class SpriteNode implements DisplayNode {
 
   private syncRings(context: ViewContext, geometryChanged: boolean): void {
     if (geometryChanged) this.geometryVersion++;
-    let scale = NaN;
+    const base = this.base!;
+    const w = base.width || 1;
+    const h = base.height || 1;
+    const scale = (Math.abs(this.width) / w + Math.abs(this.height) / h) / 2;
     for (let i = 0; i < this.rings.length; i++) {
       const ring = this.rings[i];
       const on = this.instance.effect(this.outlines[i].name);
-      // Unlike a glyph's, a ring comes and goes by its visibility: outlines are switched seldom
-      // (a block's is off all game long), and a hidden ring is left out of the draw list, where
-      // a transparent one kept its image among the few a batch of sprites may use.
-      if (on !== this.ringOn[i]) {
-        this.ringOn[i] = on;
-        ring.visible = on;
-      }
+      setShown(ring, on);
       if (!on) continue;
-      const base = this.base!;
-      if (Number.isNaN(scale)) scale = (Math.abs(this.width) / (base.width || 1) + Math.abs(this.height) / (base.height || 1)) / 2;
       if (this.ringScale[i] !== scale || this.ringBase[i] !== base) {
         const baked = context.baker.ring(base, this.outlines, i, scale);
         if (ring.texture !== baked.texture) ring.texture = baked.texture;
