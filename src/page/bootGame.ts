@@ -47,6 +47,13 @@ function bakeResolution(page: PageCanvas): number {
   return Math.min(3, Math.max(1, Math.ceil(page.devicePxPerLogicalPx - 0.05)));
 }
 
+/**
+ * The least of the loading screen's minimum time that must be left for the physics warm-up to run
+ * in it: on a slow phone its compiling takes a good part of that, and the menu must not wait for it.
+ * With less left, the first replay watched pays for it instead.
+ */
+const WARM_UP_NEEDS_MS = 300;
+
 /** A seed for a game not started with `?seed=`. */
 function freshSeed(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0];
@@ -99,7 +106,7 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, firstScene:
   // and the first game over. Any sooner, they would hold up the loads' own work on the page's thread.
   let physicsWarmed = false;
   void loaded.then(([canvas, bitmapFonts, { physics }]) => {
-    if (performance.now() < floorAtMs) {
+    if (floorAtMs - performance.now() >= WARM_UP_NEEDS_MS) {
       warmPhysics(physics, game.gravityY, game.pixelsPerMetre);
       physicsWarmed = true;
     }
