@@ -11,10 +11,6 @@ export class GlyphRun implements GlyphSink<Texture> {
   /** Holds the glyph sprites, in drawing order. */
   readonly view = new Container();
   private readonly sprites: Sprite[] = [];
-  /** Where each sprite was placed and at what scale, so a glyph the new text keeps is left alone. */
-  private readonly xs: number[] = [];
-  private readonly ys: number[] = [];
-  private readonly scales: number[] = [];
   private shown = 0;
   /** Glyphs the last text showed. */
   private wasShown = 0;
@@ -36,25 +32,17 @@ export class GlyphRun implements GlyphSink<Texture> {
       sprite = new Sprite(texture);
       sprite.tint = this.colour;
       this.sprites.push(sprite);
-      this.xs.push(NaN);
-      this.ys.push(NaN);
-      this.scales.push(NaN);
       this.view.addChild(sprite);
     } else {
-      // "1234" after "1235": only the last glyph changes.
-      if (i < this.wasShown && sprite.texture === texture && this.xs[i] === x && this.ys[i] === y && this.scales[i] === this.glyphScale) return;
+      // "1234" after "1235": a glyph the new text keeps, shown in the same place, is left alone.
+      const position = sprite.position;
+      if (i < this.wasShown && sprite.texture === texture && position.x === x && position.y === y && sprite.scale.x === this.glyphScale) return;
       sprite.texture = texture;
       setShown(sprite, true);
     }
-    if (this.xs[i] !== x || this.ys[i] !== y) {
-      this.xs[i] = x;
-      this.ys[i] = y;
-      sprite.position.set(x, y);
-    }
-    if (this.scales[i] !== this.glyphScale) {
-      this.scales[i] = this.glyphScale;
-      sprite.scale.set(this.glyphScale, this.glyphScale);
-    }
+    // PixiJS leaves a point set to what it holds alone.
+    sprite.position.set(x, y);
+    sprite.scale.set(this.glyphScale, this.glyphScale);
   }
 
   /** Hides the glyphs the new text left over. */
