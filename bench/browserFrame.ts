@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type Compositing, launchChromium } from '../tests/browser/support/chromium';
 import { serveStatic } from '../tests/browser/support/staticServer';
 import { buildBenchPages } from './browser/buildPages';
-import { FIELD_SEED, GAME_PAGE_QUERY, startGameField } from './browser/fieldPage';
+import { CROSS_ORIGIN_ISOLATED, FIELD_SEED, GAME_PAGE_QUERY, startGameField } from './browser/fieldPage';
 import { FRAME_SHIM, type RecordedFrames } from './browser/frameShim';
 import type { HeapGrowth } from './browser/pageField';
 import type { FieldLayout } from './lateGameField';
@@ -38,6 +38,12 @@ export interface BrowserFrameOptions {
   withBackdrop?: boolean;
   /** How Chromium composites the frames (default `software`, see `Compositing`). */
   compositing?: Compositing;
+  /**
+   * Read the game page's heap every frame for its allocations (default true). The reads take
+   * main-thread time of their own (about 1 ms a frame at CPU 4 ×), so the frame spacing of a run
+   * that reads them is a little worse than a player's page.
+   */
+  measureHeap?: boolean;
 }
 
 /** Result for one ball count; times in ms per frame, each the median over rounds. */
@@ -155,7 +161,7 @@ async function measureGame(
 ): Promise<PageFigures & { renderer: string }> {
   const page = await openPage(browser, `${base}${GAME_PAGE_QUERY}`, opts);
   try {
-    await startGameField(page, fieldScript, balls, layout);
+    await startGameField(page, fieldScript, balls, layout, opts.measureHeap);
     await page.waitForTimeout(opts.warmUpSeconds * 1000);
     await page.waitForFunction(`window.__pellimorBench.framesRun() >= ${opts.warmUpFrames}`, undefined, { timeout: 120_000 });
     await page.evaluate('window.__pellimorBench.takeFrameTimes()');
@@ -200,9 +206,6 @@ async function measureBare(
   }
 }
 
-/** Headers that make a page cross-origin isolated (every file it loads is its own origin's). */
-const CROSS_ORIGIN_ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
-
 /** Measures every ball count; needs Chromium (see tests/browser/support/chromium.ts). */
 export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Promise<BrowserFrameReport> {
   const opts: Required<BrowserFrameOptions> = {
@@ -217,13 +220,14 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     withBackdrop: options.withBackdrop ?? true,
     compositing: options.compositing ?? 'software',
+    measureHeap: options.measureHeap ?? true,
   };
   const pages = await buildBenchPages();
   // Served cross-origin isolated, as then the pages' clocks tell time to 5 µs instead of 0.1 ms,
   // about a tenth of the bare page's frame.
   const server = await serveStatic(pages.dir, { headers: CROSS_ORIGIN_ISOLATED });
   // Exact heap figures, so that the page's allocations per frame can be read as the headless bench reads them.
-  const browser = await launchChromium(['--enable-precise-memory-info'], opts.compositing);
+  const browser = await launchChromium(opts.measureHeap ? ['--enable-precise-memory-info'] : [], opts.compositing);
   try {
     const game = new Map<number, PageFigures[]>();
     const bare = new Map<number, PageFigures[]>();

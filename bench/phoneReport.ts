@@ -64,6 +64,8 @@ export async function benchPhoneFrames(quick: boolean, compositing: Compositing 
     cpuSlowdown: PHONE.cpuSlowdown,
     withBackdrop: true,
     compositing,
+    // The heap is measured unthrottled (`--only=browser`); reading it here would slow the frames.
+    measureHeap: false,
   });
   const upTo = (ms: (r: BrowserFrameReport['results'][number]) => number): number =>
     Math.max(0, ...frames.results.filter((r) => ms(r) <= HOLDS_SIXTY_MS).map((r) => r.balls));
@@ -73,7 +75,7 @@ export async function benchPhoneFrames(quick: boolean, compositing: Compositing 
 /**
  * The view's own main-thread work in a game frame (ms): all of it less the rules and physics and
  * less what the bench's own script does around them (refilling balls, keeping blocks strong,
- * reading the heap), which stands in for the rules or measures them; taken frame by frame.
+ * reading the heap, where it is read), which stands in for the rules or measures them; taken frame by frame.
  */
 export function viewMs(r: BrowserFrameReport['results'][number]): number {
   return round(r.gameViewMs, 2);

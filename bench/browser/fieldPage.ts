@@ -3,7 +3,7 @@
  * field script (pageField.ts), or the bare PixiJS page, in headless Chromium, for the profiles.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../../tests/browser/support/chromium';
+import { type Compositing, launchChromium } from '../../tests/browser/support/chromium';
 import { serveStatic } from '../../tests/browser/support/staticServer';
 import type { FieldLayout } from '../lateGameField';
 import { buildBenchPages } from './buildPages';
@@ -17,15 +17,15 @@ export const FIELD_SEED = 7;
 
 /**
  * Waits for the game page's `Game` scene, loads the field script into it and starts `balls` in
- * flight over `layout`; throws if the scene is not there.
+ * flight over `layout`, reading the heap each frame if `readHeap`; throws if the scene is not there.
  */
-export async function startGameField(page: Page, fieldScript: string, balls: number, layout: FieldLayout): Promise<void> {
+export async function startGameField(page: Page, fieldScript: string, balls: number, layout: FieldLayout, readHeap = false): Promise<void> {
   await page.waitForFunction("window.__pellimor?.runtime.scene?.def.name === 'Game' && window.__pellimor.runtime.scene.clock.elapsedSeconds > 1", undefined, {
     timeout: 60_000,
   });
   await page.addScriptTag({ url: fieldScript, type: 'module' });
   await page.waitForFunction('window.__pellimorBench !== undefined', undefined, { timeout: 10_000 });
-  const started = await page.evaluate(`window.__pellimorBench.start(${balls}, '${layout}', ${FIELD_SEED})`);
+  const started = await page.evaluate(`window.__pellimorBench.start(${balls}, '${layout}', ${FIELD_SEED}, ${readHeap})`);
   if (!started) throw new Error('the Game scene was not running');
 }
 
@@ -47,7 +47,12 @@ export interface ProfiledPageOptions {
   minify?: boolean;
   /** Extra Chromium switches. */
   browserArgs?: readonly string[];
+  /** How Chromium composites the frames (default `software`, see `Compositing`). */
+  compositing?: Compositing;
 }
+
+/** Headers that make a page cross-origin isolated (every file it loads is its own origin's). */
+export const CROSS_ORIGIN_ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
 
 /**
  * Builds and serves the bench pages, starts Chromium and opens the page in a 720 × 1280 window
@@ -56,8 +61,9 @@ export interface ProfiledPageOptions {
 export async function openProfiledPage(options: ProfiledPageOptions): Promise<ProfiledPage> {
   const layout = options.layout ?? 'open';
   const pages = await buildBenchPages({ minify: options.minify ?? true });
-  const server = await serveStatic(pages.dir);
-  const browser = await launchChromium(options.browserArgs);
+  // Cross-origin isolated, as the frame benchmark serves them: the pages' clocks then tell 5 µs.
+  const server = await serveStatic(pages.dir, { headers: CROSS_ORIGIN_ISOLATED });
+  const browser = await launchChromium(options.browserArgs, options.compositing);
   const close = async (): Promise<void> => {
     await browser.close();
     await server.close();

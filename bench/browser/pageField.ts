@@ -9,8 +9,12 @@ import type { BenchFramesHandle } from './frameShim';
 
 /** What the benchmark calls in the page. */
 export interface PageFieldHandle {
-  /** Fills the field and keeps `balls` in flight from the next frame on; returns false without a `Game` scene. */
-  start(balls: number, layout: FieldLayout, seed: number): boolean;
+  /**
+   * Fills the field and keeps `balls` in flight from the next frame on; returns false without a
+   * `Game` scene. With `readHeap`, each frame also reads the heap (three reads, each costly with
+   * Chromium's precise heap figures), for `takeHeapGrowth`.
+   */
+  start(balls: number, layout: FieldLayout, seed: number, readHeap: boolean): boolean;
   /** Runtime frames run since the field started. */
   framesRun(): number;
   /** Time (ms) each runtime frame (rules, behaviours, physics) took since the last call. */
@@ -21,7 +25,7 @@ export interface PageFieldHandle {
    * Neither is the view's work.
    */
   takeHarnessTimes(): number[];
-  /** Bytes the heap grew by in each frame since the last call; empty unless Chromium gives precise heap figures. */
+  /** Bytes the heap grew by in each frame since the last call; empty unless started with `readHeap` and Chromium gives precise heap figures. */
   takeHeapGrowth(): HeapGrowth;
 }
 
@@ -52,7 +56,8 @@ declare global {
 /** Where the pointer is held, so the turn never ends: inside the playfield, on no button. */
 const HELD_AT = { x: 360, y: 640 };
 
-function start(balls: number, layout: FieldLayout, seed: number): boolean {
+function start(balls: number, layout: FieldLayout, seed: number, readHeap: boolean): boolean {
+  heapRead = readHeap;
   const runtime: Runtime | undefined = window.__pellimor?.runtime;
   const scene = runtime?.scene;
   if (!runtime || !scene || scene.def.name !== 'Game') return false;
@@ -94,9 +99,11 @@ const pageBytes: number[] = [];
 const upkeepBytes: number[] = [];
 let lastStart = -1;
 let framesRun = 0;
+let heapRead = false;
 
-/** The JS heap in use (Chromium's own figure, exact with --enable-precise-memory-info), or −1. */
+/** The JS heap in use (Chromium's own figure, exact with --enable-precise-memory-info), or −1 when not read. */
 function heapUsed(): number {
+  if (!heapRead) return -1;
   const memory = (performance as { memory?: { usedJSHeapSize: number } }).memory;
   return memory ? memory.usedJSHeapSize : -1;
 }
