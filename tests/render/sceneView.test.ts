@@ -86,7 +86,16 @@ function applyOp(scene: Scene, made: Instance[], op: string): void {
   const place = 10 * scene.store.list().length + 3;
   if (op === '+D' || op === '+T') made.push(scene.create(op === '+D' ? 'Dot' : 'Tile', place, place));
   else if (op.startsWith('-')) scene.delete(made.splice(Number(op.slice(1)), 1)[0]);
-  else {
+  else if (op.startsWith('a') || op.startsWith('w') || op.startsWith('x')) {
+    // a1=30: turn the second instance to 30°; w: set its width (16 high); x: move it by that much.
+    const [i, v] = op.slice(1).split('=').map(Number);
+    if (op[0] === 'a') made[i].angle = v;
+    else if (op[0] === 'w') made[i].setSize(v, 16);
+    else made[i].x += v;
+  } else if (op.startsWith('o')) {
+    const i = Number(op.slice(1));
+    made[i].setEffect('Outline', !made[i].effect('Outline'));
+  } else {
     const [i, z] = op.slice(1).split('=').map(Number);
     made[i].zOrder = z;
   }
@@ -274,7 +283,7 @@ describe('display objects follow instances', () => {
     }
   });
 
-  test('drawn as a fresh view draws it, over a seeded stream of comings, goings and z-order changes', () => {
+  test('drawn as a fresh view draws it, over a seeded stream of comings, goings, z-order changes, turns, moves, resizes and outlines', () => {
     const { scene, view } = setUp();
     const made: Instance[] = [];
     let seed = 12345;
@@ -282,10 +291,15 @@ describe('display objects follow instances', () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed % n;
     };
-    for (let frame = 0; frame < 60; frame++) {
+    for (let frame = 0; frame < 120; frame++) {
       for (let k = next(4); k > 0; k--) applyOp(scene, made, next(3) === 0 ? '+T' : '+D');
       for (let k = next(4); k > 0 && made.length > 0; k--) applyOp(scene, made, `-${next(made.length)}`);
       if (next(5) === 0 && made.length > 0) applyOp(scene, made, `z${next(made.length)}=${next(3)}`);
+      // Balls turn and move every frame; now and then a size or an outline changes too.
+      for (let k = next(3); k > 0 && made.length > 0; k--) applyOp(scene, made, `a${next(made.length)}=${next(360)}`);
+      for (let k = next(3); k > 0 && made.length > 0; k--) applyOp(scene, made, `x${next(made.length)}=${next(9) - 4}`);
+      if (next(4) === 0 && made.length > 0) applyOp(scene, made, `w${next(made.length)}=${8 + next(40)}`);
+      if (next(2) === 0 && made.length > 0) applyOp(scene, made, `o${next(made.length)}`);
       view.sync();
       expectDrawnAsFresh(scene, view);
     }
@@ -307,6 +321,12 @@ describe('display objects follow instances', () => {
     expect(drawsAnything(ring)).toBe(true);
     // The ring's image part (2 px in) starts at the sprite's top-left corner.
     expect(onScreen(ring, -ring.anchor.x * 20 + 2, -ring.anchor.y * 20 + 2)).toEqual({ x: expect.closeTo(300, 6), y: expect.closeTo(500, 6) });
+    // Turned where it stands, the ring turns with it.
+    inst.angle = 90;
+    view.sync();
+    const image = drawn(view, 0)[0].children[1] as import('pixi.js').Sprite;
+    expect(image.angle).toBeCloseTo(90);
+    expect(ring.angle).toBeCloseTo(90);
   });
 
   test("a sprite's image has the colour effects that are on baked in, baked again only when they change", () => {

@@ -75,7 +75,7 @@ export class SpriteNode implements DisplayNode {
   sync(context: ViewContext): void {
     const inst = this.instance;
     if (!syncCommon(this.view, inst)) return;
-    // A new image, size or angle means the whole placing; a ball in flight only moves.
+    // A new image or size means the whole placing; a ball in flight only moves and turns.
     let reshaped = this.syncImage(context);
     if (inst.tint !== this.tint) {
       this.tint = inst.tint;
@@ -83,20 +83,24 @@ export class SpriteNode implements DisplayNode {
     }
     const read = this.read;
     inst.placeInto(read);
-    if (read.width !== this.width || read.height !== this.height || inst.angle !== this.angle) {
+    if (read.width !== this.width || read.height !== this.height) {
       this.width = read.width;
       this.height = read.height;
-      this.angle = inst.angle;
       reshaped = true;
     }
+    const turned = inst.angle !== this.angle;
+    if (turned) this.angle = inst.angle;
     const moved = read.centerX !== this.cx || read.centerY !== this.cy;
     if (moved) {
       this.cx = read.centerX;
       this.cy = read.centerY;
     }
     if (reshaped) this.place(this.sprite, 0);
-    else if (moved) this.moveTo(this.sprite);
-    if (this.rings.length > 0) this.syncRings(context, reshaped || moved);
+    else {
+      if (turned) this.sprite.rotation = this.angle * DEG;
+      if (moved) this.moveTo(this.sprite);
+    }
+    if (this.rings.length > 0) this.syncRings(context, reshaped || turned || moved);
   }
 
   /** Chooses the frame's texture with the colour effects that are on; true when it changed. */
@@ -134,6 +138,8 @@ export class SpriteNode implements DisplayNode {
     for (let i = 0; i < this.rings.length; i++) {
       const ring = this.rings[i];
       const on = this.instance.effect(this.outlines[i].name);
+      // By its opacity, not its visibility: a hit lights a block's outline for one frame, and
+      // shown or hidden, the ring would have the whole draw list rebuilt each frame.
       setShown(ring, on);
       if (!on) continue;
       if (this.ringScale[i] !== scale || this.ringBase[i] !== base) {
