@@ -22,7 +22,8 @@ function digitFont(): DrawnFont {
   const chars: DrawnFont['chars'] = {};
   for (let d = 0; d < 10; d++) {
     const texture = new pixi.Texture({ source: atlas, frame: new pixi.Rectangle(d * 50, 0, 50, 120) });
-    chars[String(d)] = { xAdvance: 50, xOffset: 0, yOffset: 0, kerning: {}, texture };
+    // A narrow "1", as in most fonts: a digit a new number keeps may then stand elsewhere.
+    chars[String(d)] = { xAdvance: d === 1 ? 30 : 50, xOffset: 0, yOffset: 0, kerning: {}, texture };
   }
   return { chars, baseMeasurementFontSize: 100, baseLineOffset: 0, ensureCharacters: () => {} };
 }
@@ -150,8 +151,9 @@ describe('a text node', () => {
       pivot: [node.view.pivot.x, node.view.pivot.y],
       position: [node.view.position.x, node.view.position.y],
     });
-    // Both labels count down through the same numbers, the large one a step behind; widths change too.
-    for (const [small, large] of [['12', '13'], ['11', '12'], ['10', '11'], ['9', '10'], ['10', '9'], ['100', '10']]) {
+    // Both labels count down through the same numbers, the large one a step behind; widths change
+    // too, and in "11" after "71" the last digit stays but moves.
+    for (const [small, large] of [['12', '13'], ['11', '12'], ['10', '11'], ['9', '10'], ['10', '9'], ['100', '10'], ['71', '100'], ['11', '71']]) {
       insts[0].text = small;
       insts[1].text = large;
       for (let i = 0; i < 2; i++) {
