@@ -25,15 +25,6 @@ export class PageLoadingScreen {
     return root ? new PageLoadingScreen(root) : null;
   }
 
-  /**
-   * When the screen was first painted (ms of page time): the page's first paint where the
-   * browser tells it, else now, which is later and so keeps the screen up no shorter.
-   */
-  static shownAtMs(): number {
-    const paint = performance.getEntriesByName?.('first-paint')[0];
-    return paint ? paint.startTime : performance.now();
-  }
-
   /** Shows `share` (0 to 1) of the loading done. */
   setProgress(share: number): void {
     const clamped = Math.min(1, Math.max(0, share));

@@ -21,6 +21,7 @@ import { viewportToLogical } from '../render/screenFit';
 import { runFrameLoop } from './frameLoop';
 import { runWhenIdle } from './idleSteps';
 import { warmPhysics } from './warmPhysics';
+import { firstPaintMs } from './firstPaint';
 import { type GameResources, loadResources } from './loadResources';
 import { PageCanvas } from './PageCanvas';
 import { registerOfflineWorker } from './offlineWorker';
@@ -75,8 +76,13 @@ interface Loaded {
  * font is in, while the rest still downloads: on a slow link the page's thread is otherwise idle then.
  */
 async function load(screen: PageLoadingScreen | null, game: GameDef, firstScene: string, host: HTMLElement, renderer: 'webgl' | 'canvas'): Promise<Loaded> {
-  const shownAtMs = PageLoadingScreen.shownAtMs();
   const minimumMs = LOADING_SCREEN.minimumSeconds * 1000;
+  // Counted from now until the browser tells when the screen was first painted, a little later.
+  let floorAtMs = performance.now() + minimumMs;
+  const floor = firstPaintMs(window, minimumMs).then((shownAtMs) => {
+    floorAtMs = shownAtMs + minimumMs;
+    return new Promise((resolve) => setTimeout(resolve, Math.max(0, floorAtMs - performance.now())));
+  });
   let fontLoaded = (_measurer: TextMeasurer): void => {};
   const font = new Promise<TextMeasurer>((resolve) => (fontLoaded = resolve));
   const page = PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour, renderer);
@@ -97,8 +103,6 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, firstScene:
     for (const draw of bitmapFonts.drawingSteps(game.scenes[firstScene])) draw();
     return bitmapFonts;
   });
-  const floorAtMs = shownAtMs + minimumMs;
-  const floor = new Promise((resolve) => setTimeout(resolve, Math.max(0, floorAtMs - performance.now())));
   const loaded = Promise.all([page, fonts, resources]);
   // With everything in and the screen's minimum time still to run, the page has nothing else to
   // do: the physics library plays a game's end (its costly first steps, and the code a game over
