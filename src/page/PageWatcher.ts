@@ -3,7 +3,7 @@ import type { ReplayLog } from '../engine/replay/replayLog';
 import type { PageNotice } from '../platform/PageNotice';
 import { downloadReplay, readReplay, REPLAY_MESSAGES, type ReplayDownload, watchLink } from '../platform/replayDownload';
 import type { ReplayWatch } from './ReplayWatch';
-import { warmPhysics } from './warmPhysics';
+import { PhysicsWarmUp } from './warmPhysics';
 import { type WatchScreenDeps, WatchScreen } from './WatchScreen';
 
 /** What the page's watcher needs beside the watch screen's parts. */
@@ -15,8 +15,8 @@ export interface PageWatcherDeps extends WatchScreenDeps {
   /** Where the game's own address is, for the links of replays. */
   location: { origin: string; pathname: string };
   download?: (leaderboardId: string, entryId: string) => Promise<ReplayDownload>;
-  /** Whether the physics library has already played a game's end in this page (see `warmPhysics`). */
-  physicsWarmed?: boolean;
+  /** The page's game's end in a throwaway world, maybe partly played already (see `PhysicsWarmUp`). */
+  physicsWarmUp?: PhysicsWarmUp;
 }
 
 /**
@@ -26,11 +26,11 @@ export interface PageWatcherDeps extends WatchScreenDeps {
  */
 export class PageWatcher {
   private screen: WatchScreen | null = null;
-  /** Whether the physics library has played a game's end in this page (see `warmPhysics`). */
-  private warmed: boolean;
+  /** Played to its end before the first replay is watched (see `PhysicsWarmUp`). */
+  private readonly warmUp: PhysicsWarmUp;
 
   constructor(private readonly deps: PageWatcherDeps) {
-    this.warmed = deps.physicsWarmed ?? false;
+    this.warmUp = deps.physicsWarmUp ?? new PhysicsWarmUp(deps.runtime.physics, deps.game.gravityY, deps.game.pixelsPerMetre);
   }
 
   /** Whether a replay is on screen. */
@@ -50,10 +50,7 @@ export class PageWatcher {
   watch(log: ReplayLog, title: string, entryId: string | null, onExit: () => void = () => {}): boolean {
     if (this.screen || log.rulesId !== this.deps.runtime.rulesId) return false;
     this.deps.notice.close();
-    if (!this.warmed) {
-      this.warmed = true;
-      warmPhysics(this.deps.runtime.physics, this.deps.game.gravityY, this.deps.game.pixelsPerMetre);
-    }
+    this.warmUp.finish();
     this.screen = new WatchScreen(this.deps, {
       log,
       title,

@@ -20,7 +20,7 @@ import { GameView } from '../render/GameView';
 import { viewportToLogical } from '../render/screenFit';
 import { runFrameLoop } from './frameLoop';
 import { runWhenIdle } from './idleSteps';
-import { warmPhysics } from './warmPhysics';
+import { PhysicsWarmUp } from './warmPhysics';
 import { firstPaintMs } from './firstPaint';
 import { type GameResources, loadResources } from './loadResources';
 import { PageCanvas } from './PageCanvas';
@@ -65,8 +65,8 @@ interface Loaded {
   page: PageCanvas;
   fonts: BitmapFonts;
   resources: GameResources;
-  /** Whether the physics library has played a game's end meanwhile (see `warmPhysics`). */
-  physicsWarmed: boolean;
+  /** A game's end in a throwaway world, played meanwhile as far as time allowed (see `PhysicsWarmUp`). */
+  physicsWarmUp: PhysicsWarmUp;
 }
 
 /**
@@ -105,19 +105,21 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, firstScene:
   });
   const loaded = Promise.all([page, fonts, resources]);
   // With everything in and the screen's minimum time still to run, the page has nothing else to
-  // do: the physics library plays a game's end (its costly first steps, and the code a game over
-  // first runs) and the glyph atlases are handed to the GPU then rather than in the first frame
-  // and the first game over. Any sooner, they would hold up the loads' own work on the page's thread.
-  let physicsWarmed = false;
+  // do: the physics library takes its first steps (which the first scene's first frame would take
+  // otherwise, so even a slice that outruns the screen's time is not lost), with time enough plays
+  // the rest of a game's end (the code a game over first runs), and the glyph atlases are handed to
+  // the GPU then rather than in the first frame and the first game over. Any sooner, they would
+  // hold up the loads' own work on the page's thread.
+  let physicsWarmUp: PhysicsWarmUp | null = null;
   void loaded.then(([canvas, bitmapFonts, { physics }]) => {
-    if (floorAtMs - performance.now() >= WARM_UP_NEEDS_MS) {
-      warmPhysics(physics, game.gravityY, game.pixelsPerMetre);
-      physicsWarmed = true;
-    }
+    physicsWarmUp = new PhysicsWarmUp(physics, game.gravityY, game.pixelsPerMetre);
+    if (performance.now() < floorAtMs) physicsWarmUp.playSlice();
+    if (floorAtMs - performance.now() >= WARM_UP_NEEDS_MS) physicsWarmUp.finish();
     if (performance.now() < floorAtMs) bitmapFonts.upload(canvas.renderer);
   }, () => undefined);
   const [[loadedPage, loadedFonts, loadedResources]] = await Promise.all([loaded, floor]);
-  return { page: loadedPage, fonts: loadedFonts, resources: loadedResources, physicsWarmed };
+  physicsWarmUp ??= new PhysicsWarmUp(loadedResources.physics, game.gravityY, game.pixelsPerMetre);
+  return { page: loadedPage, fonts: loadedFonts, resources: loadedResources, physicsWarmUp };
 }
 
 /**
@@ -132,7 +134,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const download = entryToWatch === null ? null : downloadReplay(CONFIG.leaderboardId, entryToWatch);
   const loadingScreen = PageLoadingScreen.find(document);
   const firstScene = options.scene ?? game.firstScene;
-  const { page, fonts, resources, physicsWarmed } = await load(loadingScreen, game, firstScene, host, options.renderer ?? 'webgl');
+  const { page, fonts, resources, physicsWarmUp } = await load(loadingScreen, game, firstScene, host, options.renderer ?? 'webgl');
 
   const placement = canvasPlacement(page.renderer.canvas, SETTINGS.screenWidth);
   // Each line of the board can be watched; the page's watcher is made below, once the game is.
@@ -165,7 +167,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
     notice: new PageNotice(document, placement),
     leaderboardId: CONFIG.leaderboardId,
     location,
-    physicsWarmed,
+    physicsWarmUp,
   });
   watchRow = async (row) => {
     const title = `${row.playerName}, level ${row.score}`;
@@ -210,9 +212,10 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
       handedOver = true;
       loadingScreen?.remove();
       registerOfflineWorker(navigator);
-      // The other scenes' glyphs are drawn while the player looks at the first one.
+      // The other scenes' glyphs are drawn while the player looks at the first one, and the
+      // physics library plays what the loading screen left of a game's end, a slice at a time.
       const later = Object.entries(game.scenes).filter(([name]) => name !== firstScene);
-      runWhenIdle(window, later.flatMap(([, scene]) => fonts.drawingSteps(scene)));
+      runWhenIdle(window, [...later.flatMap(([, scene]) => fonts.drawingSteps(scene)), ...physicsWarmUp.sliceSteps()]);
     }
   };
   // A replay asked for by the address opens before the first scene is drawn; one that cannot be

@@ -6,7 +6,7 @@ import { PELLIMOR } from '../../src/gameDef';
 import { createHeadlessGame, type HeadlessDeps, headlessRulesId, loadHeadlessDeps } from '../../src/headless';
 import { playStateDigest, playStateOf } from '../../src/game/playState';
 import { ReplayWatch } from '../../src/page/ReplayWatch';
-import { warmPhysics } from '../../src/page/warmPhysics';
+import { PhysicsWarmUp, warmPhysics } from '../../src/page/warmPhysics';
 import { watchingServices } from '../../src/platform/watchingServices';
 import { playScriptedGame } from '../determinism/scriptedPlay';
 
@@ -99,7 +99,7 @@ test("the game's last seconds, after its last recorded frame, keep to a drawn fr
   watch.dispose();
 });
 
-test("a game's end played in a throwaway world, before a watch and in the middle of one, changes nothing of the watched game to its last frame", () => {
+test("a game's end played in a throwaway world, before a watch and in the middle of one, whole or a slice at a time, changes nothing of the watched game to its last frame", () => {
   /** Watches the recorded game to its end at 8×, calling `meanwhile` before each drawn frame; the digest of the field left. */
   const watchToEnd = (meanwhile: (drawn: number, watch: ReplayWatch) => void) => {
     const { watch } = watchOf(log);
@@ -121,4 +121,12 @@ test("a game's end played in a throwaway world, before a watch and in the middle
   });
   expect(warmed.result).toEqual({ ok: true, level: log.finalLevel, checksums: log.turns.map((t) => t.checksum) });
   expect(warmed).toEqual(alone);
+  // Played a slice every few drawn frames, its world kept from one slice to the next.
+  let sliced = new PhysicsWarmUp(deps.physics, PELLIMOR.gravityY, PELLIMOR.pixelsPerMetre);
+  const slicedEnd = watchToEnd((drawn) => {
+    if (drawn % 7 !== 0) return;
+    if (sliced.done) sliced = new PhysicsWarmUp(deps.physics, PELLIMOR.gravityY, PELLIMOR.pixelsPerMetre);
+    sliced.playSlice();
+  });
+  expect(slicedEnd).toEqual(alone);
 });
