@@ -129,8 +129,3 @@ export class PhysicsWarmUp {
     this.play(FRAMES_AFTER_REMOVAL);
   }
 }
-
-/** Plays a whole `PhysicsWarmUp` at once. */
-export function warmPhysics(physics: PhysicsWorldFactory, gravityY: number, pixelsPerMetre: number): void {
-  new PhysicsWarmUp(physics, gravityY, pixelsPerMetre).finish();
-}

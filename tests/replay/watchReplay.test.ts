@@ -6,7 +6,7 @@ import { PELLIMOR } from '../../src/gameDef';
 import { createHeadlessGame, type HeadlessDeps, headlessRulesId, loadHeadlessDeps } from '../../src/headless';
 import { playStateDigest, playStateOf } from '../../src/game/playState';
 import { ReplayWatch } from '../../src/page/ReplayWatch';
-import { PhysicsWarmUp, warmPhysics } from '../../src/page/warmPhysics';
+import { PhysicsWarmUp } from '../../src/page/warmPhysics';
 import { watchingServices } from '../../src/platform/watchingServices';
 import { playScriptedGame } from '../determinism/scriptedPlay';
 
@@ -112,7 +112,7 @@ test("a game's end played in a throwaway world, before a watch and in the middle
     watch.dispose();
     return end;
   };
-  const warm = () => warmPhysics(deps.physics, PELLIMOR.gravityY, PELLIMOR.pixelsPerMetre);
+  const warm = () => new PhysicsWarmUp(deps.physics, PELLIMOR.gravityY, PELLIMOR.pixelsPerMetre).finish();
   const alone = watchToEnd(() => {});
   warm();
   // Warmed again every 50 drawn frames, and on each of the blocks' first frames flying off.

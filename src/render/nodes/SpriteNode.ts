@@ -97,7 +97,7 @@ export class SpriteNode implements DisplayNode {
     }
     if (reshaped) this.place(this.sprite, 0);
     else {
-      if (turned) this.sprite.rotation = this.angle * DEG;
+      if (turned) this.turn(this.sprite);
       if (moved) this.moveTo(this.sprite);
     }
     if (this.rings.length > 0) this.syncRings(context, reshaped || turned || moved);
@@ -171,6 +171,11 @@ export class SpriteNode implements DisplayNode {
     scale.x = this.width / w;
     scale.y = this.height / h;
     sprite.scale.copyFrom(scale);
+    this.turn(sprite);
+  }
+
+  /** Turns the sprite to the instance's angle as last read. */
+  private turn(sprite: Sprite): void {
     const rotation = this.angle * DEG;
     if (sprite.rotation !== rotation) sprite.rotation = rotation;
   }
