@@ -6,6 +6,9 @@ import { EffectBaker } from './EffectBaker';
 import { SceneView } from './SceneView';
 import type { TextureLibrary } from './TextureLibrary';
 
+/** Balls come by the hundred in a late game: drawn as the particles of one container, not a sprite each. */
+const DRAWN_IN_BULK = ['Ball'];
+
 /**
  * The game's view: draws whatever scene the runtime runs, in logical px, and never changes the
  * model. A new scene gets a fresh display; the old one is destroyed with it.
@@ -42,7 +45,7 @@ export class GameView {
       this.sceneView = null;
       this.scene = scene;
       if (scene) {
-        this.sceneView = new SceneView(scene, this.textures, this.baker, this.fonts);
+        this.sceneView = new SceneView(scene, this.textures, this.baker, this.fonts, DRAWN_IN_BULK);
         this.root.addChild(this.sceneView.root);
       }
     }

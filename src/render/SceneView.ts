@@ -5,6 +5,7 @@ import type { Camera } from '../engine/Layer';
 import type { Scene } from '../engine/Scene';
 import type { BitmapFonts } from './displayFonts';
 import type { EffectBaker } from './EffectBaker';
+import { BulkSpriteNode, drawableInBulk } from './nodes/BulkSpriteNode';
 import type { DisplayNode, ViewContext } from './nodes/DisplayNode';
 import { PainterNode } from './nodes/PainterNode';
 import { ParticleNode } from './nodes/ParticleNode';
@@ -36,6 +37,8 @@ interface Slot {
   inst: Instance;
   /** Whether the node can follow another instance of its object. */
   readonly rebinds: boolean;
+  /** The node again when it draws a group of instances in bulk; its key is its earliest member's. */
+  readonly bulk: BulkSpriteNode | null;
   layer: LayerView | null;
   layerName: string;
   z: number;
@@ -91,6 +94,10 @@ function firstNotBefore(order: readonly Slot[], slot: Slot): number {
  * interchangeable: when one of its instances is gone, the instances after it move down one sprite
  * each, and the freed sprite at the run's end is where the next new instance of that object is
  * drawn anyway. A ball that lands as another is shot changes no draw list.
+ *
+ * Objects named as drawn in bulk (balls) have no display object each: the instances of one such
+ * object at one z-order on one layer are the particles of one container, which stands in the
+ * layer where the earliest of them would.
  */
 export class SceneView {
   readonly root = new Container();
@@ -104,10 +111,22 @@ export class SceneView {
   private readonly context: ViewContext;
   /** Highest instance id that has a display object (ids grow with creation order). */
   private lastSeenId = 0;
+  /** Objects whose instances are drawn in bulk, and the slots of their groups. */
+  private readonly bulkObjects = new Set<ObjectDef>();
+  private readonly bulks: Slot[] = [];
+  /** Members of bulk groups now on another layer or z-order, to join the group there. */
+  private readonly movedOut: Instance[] = [];
 
-  constructor(scene: Scene, textures: TextureLibrary, baker: EffectBaker, fonts: BitmapFonts) {
+  /** `drawnInBulk` names objects whose instances come by the hundred; each must be `drawableInBulk`. */
+  constructor(scene: Scene, textures: TextureLibrary, baker: EffectBaker, fonts: BitmapFonts, drawnInBulk: readonly string[] = []) {
     this.scene = scene;
     this.context = { scene, textures, baker, fonts };
+    for (const name of drawnInBulk) {
+      const object = scene.def.objects[name];
+      if (object === undefined) continue;
+      if (!drawableInBulk(object)) throw new Error(`${name} has effects or frames, so it cannot be drawn in bulk`);
+      this.bulkObjects.add(object);
+    }
     for (const name of scene.layerOrder) {
       const container = new Container();
       container.label = name === '' ? 'base layer' : name;
@@ -118,10 +137,13 @@ export class SceneView {
 
   /** Brings the display up to date with the scene. */
   sync(): void {
+    const bulks = this.bulks;
+    for (let i = 0; i < bulks.length; i++) bulks[i].bulk!.dropLeavers(bulks[i].layerName, bulks[i].z, this.movedOut);
     this.takeGone();
     const slots = this.slots;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i];
+      if (slot.bulk !== null) continue;
       const inst = slot.inst;
       if (inst.layer !== slot.layerName || inst.zOrder !== slot.z) {
         this.detach(slot);
@@ -131,11 +153,15 @@ export class SceneView {
     }
     this.addNewInstances();
     this.releaseVacant();
+    for (let i = 0; i < bulks.length; i++) {
+      this.placeBulk(bulks[i]);
+      bulks[i].node.sync(this.context);
+    }
     const order = this.scene.layerOrder;
     for (let i = 0; i < order.length; i++) this.syncLayer(order[i]);
   }
 
-  /** Number of display objects, one per live instance. */
+  /** Number of display objects: one per live instance, or per group drawn in bulk. */
   get size(): number {
     return this.slots.length;
   }
@@ -144,6 +170,7 @@ export class SceneView {
     for (const slot of this.slots) slot.node.destroy();
     for (const spare of this.spare.values()) for (const slot of spare) slot.node.destroy();
     this.slots.length = 0;
+    this.bulks.length = 0;
     this.spare.clear();
     this.root.destroy({ children: true });
   }
@@ -158,7 +185,7 @@ export class SceneView {
     let gone = false;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i];
-      if (!slot.inst.alive) {
+      if (slot.bulk !== null ? slot.bulk.empty : !slot.inst.alive) {
         if (slot.layer === null || !slot.rebinds) {
           this.release(slot);
           continue;
@@ -257,12 +284,19 @@ export class SceneView {
 
   /** New instances sit at the end of the creation-ordered list; those already gone get nothing. */
   private addNewInstances(): void {
+    const moved = this.movedOut;
+    for (let i = 0; i < moved.length; i++) this.joinBulk(moved[i]);
+    moved.length = 0;
     const all = this.scene.store.list();
     let first = all.length;
     while (first > 0 && all[first - 1].id > this.lastSeenId) first--;
     for (let i = first; i < all.length; i++) {
       const inst = all[i];
       if (!inst.alive) continue;
+      if (this.bulkObjects.has(inst.object)) {
+        this.joinBulk(inst);
+        continue;
+      }
       let slot = this.vacancyFor(inst);
       if (slot === null) {
         slot = this.slotFor(inst);
@@ -274,6 +308,48 @@ export class SceneView {
     if (all.length > 0 && all[all.length - 1].id > this.lastSeenId) this.lastSeenId = all[all.length - 1].id;
   }
 
+  /** Adds the instance to the group of its object, layer and z-order, opening the group if there is none. */
+  private joinBulk(inst: Instance): void {
+    const bulks = this.bulks;
+    for (let i = 0; i < bulks.length; i++) {
+      const slot = bulks[i];
+      if (slot.bulk!.object === inst.object && slot.layerName === inst.layer && slot.z === inst.zOrder) {
+        slot.bulk!.add(inst);
+        return;
+      }
+    }
+    const node = new BulkSpriteNode(inst, this.context);
+    const slot: Slot = { node, inst, rebinds: false, bulk: node, layer: null, layerName: '', z: 0, id: 0, vacant: false };
+    this.attach(slot);
+    this.slots.push(slot);
+    bulks.push(slot);
+  }
+
+  /**
+   * Keys a group by its earliest member, which changes as members go or join: the group moves
+   * in its layer only when that puts it on the other side of another display object.
+   */
+  private placeBulk(slot: Slot): void {
+    const first = slot.bulk!.instance;
+    if (first.id === slot.id) return;
+    const layer = slot.layer;
+    if (layer !== null) {
+      const order = layer.order;
+      const lo = firstNotBefore(order, slot);
+      const at = order[lo] === slot ? lo : order.indexOf(slot);
+      const before = at > 0 ? order[at - 1] : null;
+      const next = at + 1 < order.length ? order[at + 1] : null;
+      if ((before === null || after(slot.z, first.id, before.z, before.id)) && (next === null || after(next.z, next.id, slot.z, first.id))) {
+        slot.id = first.id;
+        slot.inst = first;
+        return;
+      }
+    }
+    this.detach(slot);
+    slot.inst = first;
+    this.attach(slot);
+  }
+
   /** A spare node of the instance's object, or a new one. */
   private slotFor(inst: Instance): Slot {
     const spare = this.spare.get(inst.object);
@@ -283,12 +359,13 @@ export class SceneView {
       return slot;
     }
     const node = this.createNode(inst);
-    return { node, inst, rebinds: node.rebind !== undefined, layer: null, layerName: '', z: 0, id: 0, vacant: false };
+    return { node, inst, rebinds: node.rebind !== undefined, bulk: null, layer: null, layerName: '', z: 0, id: 0, vacant: false };
   }
 
   /** Takes a gone instance's node off its layer: kept for the next instance of its object, or destroyed. */
   private release(slot: Slot): void {
     this.detach(slot);
+    if (slot.bulk !== null) this.bulks.splice(this.bulks.indexOf(slot), 1);
     if (!slot.rebinds) {
       slot.node.destroy();
       return;

@@ -32,6 +32,8 @@ const tile: ObjectDef = {
   effects: [{ name: 'Outline', type: 'outline', thickness: 2, margin: 2, colour: '255;255;255' }],
 };
 const dot: ObjectDef = { name: 'Dot', kind: 'sprite', frames: ['tile.png'], imageWidth: 16, imageHeight: 16, origin: { x: 0, y: 0 } };
+/** Drawn in bulk, as balls are. */
+const pebble: ObjectDef = { ...dot, name: 'Pebble', center: { x: 4, y: 12 } };
 /** A sprite with two colour effects, both on at first. */
 const lamp: ObjectDef = {
   ...dot,
@@ -46,7 +48,7 @@ const cover: ObjectDef = { name: 'Cover', kind: 'painter', painter: { durationSe
 /** A one-scene game with a `Tile` on the base layer and a `Cover` painter on `Overlay`; `rule` runs every frame. */
 function setUp(rule: (scene: Scene) => void = () => {}) {
   const { runtime, scene } = oneSceneRuntime(
-    { Tile: tile, Dot: dot, Lamp: lamp, Cover: cover },
+    { Tile: tile, Dot: dot, Lamp: lamp, Pebble: pebble, Cover: cover },
     {
       layers: [{ name: '' }, { name: 'Overlay' }],
       instances: [
@@ -66,7 +68,7 @@ function setUp(rule: (scene: Scene) => void = () => {}) {
     return new pixi.Texture({ source: new pixi.TextureSource({ width: 16, height: 16 }) });
   };
   const baker = { resolution: 1, ring: () => ({ texture: ringTexture, paddingPx: 2 }), colourBaked } as unknown as EffectBaker;
-  const view = new SceneView(scene, textures, baker, {} as BitmapFonts);
+  const view = new SceneView(scene, textures, baker, {} as BitmapFonts, ['Pebble']);
   view.sync();
   return { runtime, scene, view, baked };
 }
@@ -79,12 +81,13 @@ function drawn(view: SceneViewType, layer: number): import('pixi.js').Container[
 }
 
 /**
- * One change to the scene: '+D' / '+T' makes a dot or tile (told apart by where it stands),
+ * One change to the scene: '+D' / '+T' / '+P' makes a dot, tile or pebble (told apart by where it stands),
  * '-i' deletes the i-th of those still there, 'zi=n' sets the i-th one's z-order.
  */
 function applyOp(scene: Scene, made: Instance[], op: string): void {
   const place = 10 * scene.store.list().length + 3;
-  if (op === '+D' || op === '+T') made.push(scene.create(op === '+D' ? 'Dot' : 'Tile', place, place));
+  const making = { '+D': 'Dot', '+T': 'Tile', '+P': 'Pebble' }[op];
+  if (making !== undefined) made.push(scene.create(making, place, place));
   else if (op.startsWith('-')) scene.delete(made.splice(Number(op.slice(1)), 1)[0]);
   else if (op.startsWith('a') || op.startsWith('w') || op.startsWith('x')) {
     // a1=30: turn the second instance to 30°; w: set its width (16 high); x: move it by that much.
@@ -110,9 +113,10 @@ function expectDrawnAsFresh(scene: Scene, view: SceneViewType): void {
 }
 
 /** What a second view of the same scene is made with. */
-function viewParts(view: SceneViewType): [TextureLibrary: never, baker: never, fonts: never] {
-  const context = (view as unknown as { context: { textures: never; baker: never; fonts: never } }).context;
-  return [context.textures, context.baker, context.fonts];
+function viewParts(view: SceneViewType): [TextureLibrary: never, baker: never, fonts: never, drawnInBulk: string[]] {
+  const seen = view as unknown as { context: { textures: never; baker: never; fonts: never }; bulkObjects: Set<ObjectDef> };
+  const context = seen.context;
+  return [context.textures, context.baker, context.fonts, [...seen.bulkObjects].map((o) => o.name)];
 }
 
 /** The image of `tile.png` as the view's library holds it. */
@@ -120,8 +124,9 @@ function plainImage(view: SceneViewType): import('pixi.js').Texture {
   return (view as unknown as { context: { textures: { get(name: string): import('pixi.js').Texture } } }).context.textures.get('tile.png');
 }
 
-/** How a sprite's display object is drawn: faded, and each shown part's image and place. */
+/** How a sprite's display object is drawn: faded, and each shown part's image and place; or each particle of a bulk group. */
 function shown(node: import('pixi.js').Container) {
+  if (node instanceof pixi.ParticleContainer) return { particles: node.particleChildren.map(particleShown) };
   if (node.children.length === 0) return { alpha: node.alpha, parts: [spriteShown(node as import('pixi.js').Sprite)] };
   return {
     alpha: node.alpha,
@@ -132,6 +137,16 @@ function shown(node: import('pixi.js').Container) {
 function spriteShown(s: import('pixi.js').Sprite) {
   if (!drawsAnything(s)) return { visible: false };
   return { visible: true, texture: s.texture, x: s.x, y: s.y, anchor: [s.anchor.x, s.anchor.y], scale: [s.scale.x, s.scale.y], angle: s.angle, tint: s.tint };
+}
+
+function particleShown(p: import('pixi.js').IParticle) {
+  const { x, y, rotation, scaleX, scaleY, anchorX, anchorY, color, texture } = p;
+  return { x, y, rotation, scaleX, scaleY, anchorX, anchorY, color, texture };
+}
+
+/** The particles of the first bulk group of the base layer. */
+function bulkGroup(view: SceneViewType): import('pixi.js').ParticleContainer {
+  return drawn(view, 0).find((n) => n instanceof pixi.ParticleContainer) as import('pixi.js').ParticleContainer;
 }
 
 /** Where a point of a display object lands on the logical screen. */
@@ -186,7 +201,7 @@ describe('display objects follow instances', () => {
     const fresh = new SceneView(scene, ...viewParts(view));
     fresh.sync();
     expect(shown(reused)).toEqual(shown(drawn(fresh, 0)[0]));
-    expect(shown(reused).parts[1]).toMatchObject({ x: 104, y: 208, angle: 0, tint: 0xff0080 });
+    expect(shown(reused).parts?.[1]).toMatchObject({ x: 104, y: 208, angle: 0, tint: 0xff0080 });
   });
 
   test("a sprite shows its instance's animation frame as it changes, and so does one taken over from a gone instance", () => {
@@ -272,6 +287,11 @@ describe('display objects follow instances', () => {
     { name: 'a run cut by another object at the same z-order', steps: ['+D +T +D +D', '-0 -2 +D +T'] },
     { name: 'a gone one while another changes z-order', steps: ['+D +D +D', '-0 z1=9 +D'] },
     { name: 'the new one drawn below others', steps: ['+D +D z0=9 z1=9', '-0 +D'] },
+    // A bulk group stands where its earliest member would, and follows it.
+    { name: 'a bulk group whose earliest member goes, past another object', steps: ['+P +D +P +P', '-0'] },
+    { name: 'a bulk member raised, in a group of its own above, and back', steps: ['+P +D +P', 'z0=1', 'z0=0'] },
+    { name: 'a bulk group all gone, and a new one', steps: ['+P +P +D', '-0 -0 +P', '+D +P'] },
+    { name: 'a bulk member gone, another new', steps: ['+P +P +P', '-1 +P'] },
   ])('drawn as a fresh view draws it: $name', ({ steps }) => {
     const { scene, view } = setUp();
     scene.delete(scene.first('Tile')!);
@@ -283,7 +303,7 @@ describe('display objects follow instances', () => {
     }
   });
 
-  test('drawn as a fresh view draws it, over a seeded stream of comings, goings, z-order changes, turns, moves, resizes and outlines', () => {
+  test('drawn as a fresh view draws it, over a seeded stream of comings, goings, z-order changes, turns, moves, resizes and outlines, with sprites drawn in bulk among them', () => {
     const { scene, view } = setUp();
     const made: Instance[] = [];
     let seed = 12345;
@@ -293,6 +313,7 @@ describe('display objects follow instances', () => {
     };
     for (let frame = 0; frame < 120; frame++) {
       for (let k = next(4); k > 0; k--) applyOp(scene, made, next(3) === 0 ? '+T' : '+D');
+      if (next(3) === 0) applyOp(scene, made, '+P');
       for (let k = next(4); k > 0 && made.length > 0; k--) applyOp(scene, made, `-${next(made.length)}`);
       if (next(5) === 0 && made.length > 0) applyOp(scene, made, `z${next(made.length)}=${next(3)}`);
       // Balls turn and move every frame; now and then a size or an outline changes too.
@@ -303,6 +324,34 @@ describe('display objects follow instances', () => {
       view.sync();
       expectDrawnAsFresh(scene, view);
     }
+  });
+
+  test('a bulk group sends sizes and colours to the GPU again only when one changed; a member gone as another comes changes no draw list', () => {
+    const { scene, view } = setUp();
+    const pebbles = [0, 1, 2].map((i) => scene.create('Pebble', 10 * i, 0));
+    view.sync();
+    const group = bulkGroup(view);
+    const layerDrawn = [...drawn(view, 0)];
+    const cases: [what: string, change: () => void, resent: boolean][] = [
+      ['moved and turned', () => ((pebbles[1].x += 5), (pebbles[1].angle = 40)), false],
+      ['the earliest gone as another comes', () => (scene.delete(pebbles.shift()!), pebbles.push(scene.create('Pebble', 70, 0))), false],
+      ['tinted', () => (pebbles[0].tint = '255;0;128'), true],
+      ['faded', () => (pebbles[1].opacity = 51), true],
+      ['hidden', () => (pebbles[2].visible = false), true],
+      ['resized', () => pebbles[0].setSize(32, 8), true],
+      ['one more', () => pebbles.push(scene.create('Pebble', 90, 0)), true],
+    ];
+    for (const [what, change, resent] of cases) {
+      group._childrenDirty = false;
+      change();
+      view.sync();
+      expect({ what, resent: group._childrenDirty }).toEqual({ what, resent });
+      expectDrawnAsFresh(scene, view);
+    }
+    expect(drawn(view, 0)).toEqual(layerDrawn);
+    expect(group.particleChildren.map((p) => (p as import('pixi.js').Particle).alpha)).toEqual([1, 0.2, 0, 1]);
+    // Moved to x = 15 and stretched to 32 × 8: its centre point (4, 12) of 16 × 16 is at (15 + 8, 6), turned 40°.
+    expect(particleShown(group.particleChildren[0])).toMatchObject({ x: 23, y: 6, scaleX: 2, scaleY: 0.5, anchorX: 0.25, anchorY: 0.75, rotation: expect.closeTo((40 * Math.PI) / 180, 9) });
   });
 
   test('an outline switched on after the sprite moved is drawn around it where it is now', () => {
