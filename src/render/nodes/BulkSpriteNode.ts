@@ -18,8 +18,8 @@ export function drawableInBulk(object: ObjectDef): boolean {
  * would. Only for objects of one plain image without effects (`drawableInBulk`): a particle has no
  * filter, outline or frames of its own.
  *
- * A particle's place and angle are sent to the GPU every frame; its size, image and colour only
- * when one of them changed, so a ball taking over another's particle changes nothing but its place.
+ * A particle's place and angle are sent to the GPU every frame; its size and colour only when
+ * one of them changed, so a ball taking over another's particle changes nothing but its place.
  */
 export class BulkSpriteNode implements DisplayNode {
   readonly view: ParticleContainer;
