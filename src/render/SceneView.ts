@@ -89,11 +89,12 @@ function firstNotBefore(order: readonly Slot[], slot: Slot): number {
  * is touched.
  *
  * PixiJS rebuilds a layer's whole draw list whenever a display object joins it, leaves it or is
- * shown or hidden, and balls come and go every frame of a late game. So the view keeps each layer
+ * shown or hidden, and sprites come and go all game long (blocks break, aiming dots are made
+ * and dropped with every aim). So the view keeps each layer
  * in order itself (no sorting), and a run of sprites of one object side by side in draw order is
  * interchangeable: when one of its instances is gone, the instances after it move down one sprite
  * each, and the freed sprite at the run's end is where the next new instance of that object is
- * drawn anyway. A ball that lands as another is shot changes no draw list.
+ * drawn anyway. A block that breaks as another arrives changes no draw list.
  *
  * Objects named as drawn in bulk (balls) have no display object each: the instances of one such
  * object at one z-order on one layer are the particles of one container, which stands in the

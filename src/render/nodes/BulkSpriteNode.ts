@@ -3,7 +3,7 @@ import type { ObjectDef } from '../../engine/contentTypes';
 import type { Instance, InstancePlace } from '../../engine/Instance';
 import { DEG } from '../../engine/math';
 import { tintNumber } from '../tintNumbers';
-import type { DisplayNode, ViewContext } from './DisplayNode';
+import { centerFraction, type DisplayNode, type ViewContext } from './DisplayNode';
 
 /** Whether an object's instances can be drawn as particles: one plain image, no effects. */
 export function drawableInBulk(object: ObjectDef): boolean {
@@ -28,7 +28,7 @@ export class BulkSpriteNode implements DisplayNode {
   private readonly members: Instance[] = [];
   /** Every particle made so far; the first `members.length` are drawn. */
   private readonly pool: Particle[] = [];
-  /** The tint each pooled particle was given, as text. */
+  /** The tint each pooled particle was given, as text ('' before its first). */
   private readonly tints: string[] = [];
   private readonly opener: Instance;
   private readonly image: Texture;
@@ -41,8 +41,7 @@ export class BulkSpriteNode implements DisplayNode {
     const obj = first.object;
     this.object = obj;
     this.image = context.textures.get(obj.frames?.[0] ?? '');
-    this.anchorX = obj.center && obj.imageWidth ? obj.center.x / obj.imageWidth : 0.5;
-    this.anchorY = obj.center && obj.imageHeight ? obj.center.y / obj.imageHeight : 0.5;
+    ({ x: this.anchorX, y: this.anchorY } = centerFraction(obj));
     this.view = new ParticleContainer({
       texture: this.image,
       dynamicProperties: { position: true, rotation: true, vertex: false, uvs: false, color: false },
@@ -92,7 +91,7 @@ export class BulkSpriteNode implements DisplayNode {
       while (this.pool.length < members.length) {
         const p = new Particle({ texture: this.image, anchorX: this.anchorX, anchorY: this.anchorY });
         this.pool.push(p);
-        this.tints.push('255;255;255');
+        this.tints.push('');
       }
       drawn.length = members.length;
       for (let i = 0; i < members.length; i++) drawn[i] = this.pool[i];

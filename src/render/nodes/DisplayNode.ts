@@ -1,4 +1,5 @@
 import type { Container } from 'pixi.js';
+import type { ObjectDef } from '../../engine/contentTypes';
 import type { Instance } from '../../engine/Instance';
 import type { Scene } from '../../engine/Scene';
 import type { BitmapFonts } from '../displayFonts';
@@ -22,7 +23,7 @@ export interface DisplayNode {
   sync(context: ViewContext): void;
   /**
    * Where given, the node can follow another instance of the same object after its own is gone
-   * (balls come and go by the hundred); it is then drawn as if new from its next sync.
+   * (blocks and aiming dots come and go all game); it is then drawn as if new from its next sync.
    */
   rebind?(instance: Instance): void;
   destroy(): void;
@@ -35,4 +36,12 @@ export function syncCommon(view: Container, inst: Instance): boolean {
   const alpha = inst.opacity / 255;
   if (view.alpha !== alpha) view.alpha = alpha;
   return true;
+}
+
+/** An object's centre point as a fraction of its image (the middle where it names none): where a sprite is anchored. */
+export function centerFraction(object: ObjectDef): { x: number; y: number } {
+  return {
+    x: object.center && object.imageWidth ? object.center.x / object.imageWidth : 0.5,
+    y: object.center && object.imageHeight ? object.center.y / object.imageHeight : 0.5,
+  };
 }

@@ -6,7 +6,7 @@ import { isColourEffect, type OutlineEffect } from '../effectFilters';
 import { setShown } from '../shown';
 import { tintNumber } from '../tintNumbers';
 import type { DisplayNode, ViewContext } from './DisplayNode';
-import { syncCommon } from './DisplayNode';
+import { centerFraction, syncCommon } from './DisplayNode';
 
 /**
  * A sprite: the instance's image (or animation frame) stretched to its size, turned about its
@@ -38,7 +38,7 @@ export class SpriteNode implements DisplayNode {
   private angle = NaN;
   /**
    * What a sprite is set to, handed to PixiJS as points: numbers passed to a call the compiler
-   * did not inline are boxed on the heap, and every ball moves every frame.
+   * did not inline are boxed on the heap, and shaking blocks move every frame.
    */
   private readonly anchor = { x: 0, y: 0 };
   private readonly position = { x: 0, y: 0 };
@@ -56,8 +56,7 @@ export class SpriteNode implements DisplayNode {
     const effects = obj.effects ?? [];
     this.outlines = effects.filter((e): e is OutlineEffect => e.type === 'outline');
     this.colourEffects = effects.filter(isColourEffect);
-    this.centerFx = obj.center && obj.imageWidth ? obj.center.x / obj.imageWidth : 0.5;
-    this.centerFy = obj.center && obj.imageHeight ? obj.center.y / obj.imageHeight : 0.5;
+    ({ x: this.centerFx, y: this.centerFy } = centerFraction(obj));
     this.rings = this.outlines.map(() => new Sprite());
     this.ringPadding = this.outlines.map(() => 0);
     this.ringScale = this.outlines.map(() => NaN);
@@ -75,7 +74,7 @@ export class SpriteNode implements DisplayNode {
   sync(context: ViewContext): void {
     const inst = this.instance;
     if (!syncCommon(this.view, inst)) return;
-    // A new image or size means the whole placing; a ball in flight only moves and turns.
+    // A new image or size means the whole placing; a sprite that shakes or spins only moves or turns.
     let reshaped = this.syncImage(context);
     if (inst.tint !== this.tint) {
       this.tint = inst.tint;
