@@ -2,7 +2,8 @@
  * Browser frame: headless Chromium draws the real `Game` scene with N balls in flight over the
  * open late-game field, and beside it the bare PixiJS page with the same sprites (and that page
  * again with the game's backdrop and walls); all run as fast as they can draw (frameShim.ts).
- * The pages alternate, count by count, round by round, so noise hits them alike.
+ * For each count the three pages are open side by side and take turns, a short window each, over
+ * several rounds, so noise hits them alike.
  */
 import type { Browser, Page } from 'playwright-core';
 import { type Compositing, launchChromium } from '../tests/browser/support/chromium';
@@ -19,8 +20,12 @@ export interface BrowserFrameOptions {
   ballCounts?: readonly number[];
   /** Rounds over every count (default 3); each figure is the median over rounds. */
   rounds?: number;
-  /** Seconds of frames measured per page and round (default 3), after `warmUpSeconds` (default 1.5). */
+  /**
+   * Seconds of frames measured per page and round (default 3), after `warmUpSeconds` (default
+   * 1.5), in windows of `windowSeconds` (default 0.5) taken by the pages in turn.
+   */
   measureSeconds?: number;
+  windowSeconds?: number;
   warmUpSeconds?: number;
   /**
    * Runtime frames the game page runs at least before it is measured (default 300, as the
@@ -93,13 +98,20 @@ export interface BrowserFrameReport {
 }
 
 
+/** One measured stretch of a page's frames, as `perFrame` reads it. */
+interface FrameWindow {
+  ms: number[];
+  viewMs: number[];
+  /** First to last display frame's timestamp (ms), and the frames between them. */
+  spanMs: number;
+  spacings: number;
+}
+
 /**
  * Several callbacks may share one display frame (PixiJS's own ticker runs too): sums them per
- * frame, with what the page said was not the view's work in them. The frame time is the mean
- * spacing of display frames (the display's 60 Hz makes single spacings come in steps of 16.7 ms;
- * their mean does not).
+ * frame, with what the page said was not the view's work in them.
  */
-function perFrame(frames: RecordedFrames): { ms: number[]; viewMs: number[]; frameMs: number } {
+function perFrame(frames: RecordedFrames): FrameWindow {
   const ms: number[] = [];
   const viewMs: number[] = [];
   const starts: number[] = [];
@@ -114,16 +126,19 @@ function perFrame(frames: RecordedFrames): { ms: number[]; viewMs: number[]; fra
       starts.push(frames.stamps[i]);
     }
   }
-  const frameMs = starts.length > 1 ? (starts[starts.length - 1] - starts[0]) / (starts.length - 1) : NaN;
+  const spacings = Math.max(0, starts.length - 1);
   // The first and last frames may be cut by the start and end of the recording.
-  return { ms: ms.slice(1, -1), viewMs: viewMs.slice(1, -1), frameMs };
+  return { ms: ms.slice(1, -1), viewMs: viewMs.slice(1, -1), spanMs: spacings > 0 ? starts[starts.length - 1] - starts[0] : 0, spacings };
 }
 
-async function record(page: Page, warmUpSeconds: number, measureSeconds: number): Promise<RecordedFrames> {
-  await page.waitForTimeout(warmUpSeconds * 1000);
-  await page.evaluate('window.__benchFrames.begin()');
-  await page.waitForTimeout(measureSeconds * 1000);
-  return (await page.evaluate('window.__benchFrames.end()')) as RecordedFrames;
+/**
+ * The frame time of several windows: the mean spacing of their display frames (the display's
+ * 60 Hz makes single spacings come in steps of 16.7 ms; their mean does not).
+ */
+function meanSpacing(windows: readonly FrameWindow[]): number {
+  const span = windows.reduce((sum, w) => sum + w.spanMs, 0);
+  const spacings = windows.reduce((sum, w) => sum + w.spacings, 0);
+  return spacings > 0 ? span / spacings : NaN;
 }
 
 async function openPage(browser: Browser, url: string, opts: Required<BrowserFrameOptions>): Promise<Page> {
@@ -151,58 +166,98 @@ interface PageFigures {
   upkeepAllocBytes?: number;
 }
 
-async function measureGame(
+/** A page open and warmed up, paused between its measured windows. */
+interface FramePage {
+  page: Page;
+  /** The game page, whose script also times the rules and physics and reads the heap. */
+  game: boolean;
+  windows: FrameWindow[];
+  logic: number[];
+  harness: number[];
+  heap: HeapGrowth;
+}
+
+async function openGame(browser: Browser, base: string, fieldScript: string, balls: number, opts: Required<BrowserFrameOptions>): Promise<FramePage> {
+  const page = await openPage(browser, `${base}${GAME_PAGE_QUERY}`, opts);
+  await startGameField(page, fieldScript, balls, opts.layout, opts.measureHeap);
+  await page.waitForTimeout(opts.warmUpSeconds * 1000);
+  await page.waitForFunction(`window.__pellimorBench.framesRun() >= ${opts.warmUpFrames}`, undefined, { timeout: 120_000 });
+  await page.evaluate('window.__benchFrames.pause()');
+  return { page, game: true, windows: [], logic: [], harness: [], heap: { frameBytes: [], pageBytes: [], upkeepBytes: [] } };
+}
+
+async function openBare(browser: Browser, base: string, balls: number, backdrop: boolean, opts: Required<BrowserFrameOptions>): Promise<FramePage> {
+  const page = await openPage(browser, `${base}bench/browser/bare.html?balls=${balls}&layout=${opts.layout}&seed=${FIELD_SEED}&backdrop=${backdrop ? 1 : 0}`, opts);
+  await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 60_000 });
+  await page.waitForTimeout(opts.warmUpSeconds * 1000);
+  await page.evaluate('window.__benchFrames.pause()');
+  return { page, game: false, windows: [], logic: [], harness: [], heap: { frameBytes: [], pageBytes: [], upkeepBytes: [] } };
+}
+
+/** Time a page runs after it resumes before its frames are measured: its first frames catch up. */
+const SETTLE_MS = 150;
+
+/** Resumes the page, measures one window of its frames and pauses it again. */
+async function measureWindow(p: FramePage, opts: Required<BrowserFrameOptions>): Promise<void> {
+  const { page } = p;
+  await page.evaluate('window.__benchFrames.resume()');
+  await page.waitForTimeout(SETTLE_MS);
+  if (p.game) await page.evaluate('(b => { b.takeFrameTimes(); b.takeHarnessTimes(); b.takeHeapGrowth(); })(window.__pellimorBench)');
+  await page.evaluate('window.__benchFrames.begin()');
+  await page.waitForTimeout(opts.windowSeconds * 1000);
+  const frames = (await page.evaluate('(f => { const r = f.end(); f.pause(); return r; })(window.__benchFrames)')) as RecordedFrames;
+  p.windows.push(perFrame(frames));
+  if (!p.game) return;
+  const taken = (await page.evaluate(
+    '(b => ({ logic: b.takeFrameTimes(), harness: b.takeHarnessTimes(), heap: b.takeHeapGrowth() }))(window.__pellimorBench)',
+  )) as { logic: number[]; harness: number[]; heap: HeapGrowth };
+  p.logic.push(...taken.logic);
+  p.harness.push(...taken.harness);
+  p.heap.frameBytes.push(...taken.heap.frameBytes);
+  p.heap.pageBytes.push(...taken.heap.pageBytes);
+  p.heap.upkeepBytes.push(...taken.heap.upkeepBytes);
+}
+
+function figures(p: FramePage): PageFigures {
+  const all = (pick: (w: FrameWindow) => number[]): number[] => p.windows.flatMap(pick);
+  return {
+    frameMs: meanSpacing(p.windows),
+    mainMs: median(all((w) => w.ms)),
+    viewMs: median(all((w) => w.viewMs)),
+    logicMs: median(p.logic),
+    harnessMs: median(p.harness),
+    pageAllocBytes: median(p.heap.pageBytes),
+    logicAllocBytes: median(p.heap.frameBytes),
+    upkeepAllocBytes: median(p.heap.upkeepBytes),
+  };
+}
+
+/**
+ * One round of one ball count: the game page, the bare page and the bare page with the backdrop
+ * are opened and warmed up one after another, then take turns, a short window each, so that
+ * what the machine does meanwhile falls on all of them alike.
+ */
+async function measureCount(
   browser: Browser,
   base: string,
   fieldScript: string,
   balls: number,
-  layout: FieldLayout,
   opts: Required<BrowserFrameOptions>,
-): Promise<PageFigures & { renderer: string }> {
-  const page = await openPage(browser, `${base}${GAME_PAGE_QUERY}`, opts);
+): Promise<{ game: PageFigures; bare: PageFigures; backdrop: PageFigures | null; renderer: string }> {
+  const open: FramePage[] = [];
   try {
-    await startGameField(page, fieldScript, balls, layout, opts.measureHeap);
-    await page.waitForTimeout(opts.warmUpSeconds * 1000);
-    await page.waitForFunction(`window.__pellimorBench.framesRun() >= ${opts.warmUpFrames}`, undefined, { timeout: 120_000 });
-    await page.evaluate('window.__pellimorBench.takeFrameTimes()');
-    await page.evaluate('window.__pellimorBench.takeHarnessTimes()');
-    await page.evaluate('window.__pellimorBench.takeHeapGrowth()');
-    const frames = perFrame(await record(page, 0, opts.measureSeconds));
-    const logic = (await page.evaluate('window.__pellimorBench.takeFrameTimes()')) as number[];
-    const harness = (await page.evaluate('window.__pellimorBench.takeHarnessTimes()')) as number[];
-    const heap = (await page.evaluate('window.__pellimorBench.takeHeapGrowth()')) as HeapGrowth;
-    const renderer = (await page.evaluate('window.__benchFrames.renderer()')) as string;
-    return {
-      frameMs: frames.frameMs,
-      mainMs: median(frames.ms),
-      viewMs: median(frames.viewMs),
-      logicMs: median(logic),
-      harnessMs: median(harness),
-      pageAllocBytes: median(heap.pageBytes),
-      logicAllocBytes: median(heap.frameBytes),
-      upkeepAllocBytes: median(heap.upkeepBytes),
-      renderer,
-    };
+    const game = await openGame(browser, base, fieldScript, balls, opts);
+    open.push(game);
+    const bare = await openBare(browser, base, balls, false, opts);
+    open.push(bare);
+    const backdrop = opts.withBackdrop ? await openBare(browser, base, balls, true, opts) : null;
+    if (backdrop) open.push(backdrop);
+    const windows = Math.max(1, Math.round(opts.measureSeconds / opts.windowSeconds));
+    for (let w = 0; w < windows; w++) for (const p of open) await measureWindow(p, opts);
+    const renderer = (await game.page.evaluate('window.__benchFrames.renderer()')) as string;
+    return { game: figures(game), bare: figures(bare), backdrop: backdrop && figures(backdrop), renderer };
   } finally {
-    await page.context().close();
-  }
-}
-
-async function measureBare(
-  browser: Browser,
-  base: string,
-  balls: number,
-  layout: FieldLayout,
-  backdrop: boolean,
-  opts: Required<BrowserFrameOptions>,
-): Promise<PageFigures> {
-  const page = await openPage(browser, `${base}bench/browser/bare.html?balls=${balls}&layout=${layout}&seed=${FIELD_SEED}&backdrop=${backdrop ? 1 : 0}`, opts);
-  try {
-    await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 60_000 });
-    const frames = perFrame(await record(page, opts.warmUpSeconds, opts.measureSeconds));
-    return { frameMs: frames.frameMs, mainMs: median(frames.ms), viewMs: median(frames.viewMs), logicMs: 0, harnessMs: 0 };
-  } finally {
-    await page.context().close();
+    for (const p of open) await p.page.context().close();
   }
 }
 
@@ -212,6 +267,7 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
     ballCounts: options.ballCounts ?? [100, 300, 500],
     rounds: options.rounds ?? 3,
     measureSeconds: options.measureSeconds ?? 3,
+    windowSeconds: options.windowSeconds ?? 0.5,
     warmUpSeconds: options.warmUpSeconds ?? 1.5,
     warmUpFrames: options.warmUpFrames ?? 300,
     layout: options.layout ?? 'open',
@@ -235,11 +291,11 @@ export async function benchBrowserFrame(options: BrowserFrameOptions = {}): Prom
     let renderer = '';
     for (let r = 0; r < opts.rounds; r++) {
       for (const balls of opts.ballCounts) {
-        const g = await measureGame(browser, server.url, pages.fieldScript!, balls, opts.layout, opts);
-        renderer = g.renderer;
-        game.set(balls, [...(game.get(balls) ?? []), g]);
-        bare.set(balls, [...(bare.get(balls) ?? []), await measureBare(browser, server.url, balls, opts.layout, false, opts)]);
-        if (opts.withBackdrop) backdrop.set(balls, [...(backdrop.get(balls) ?? []), await measureBare(browser, server.url, balls, opts.layout, true, opts)]);
+        const m = await measureCount(browser, server.url, pages.fieldScript!, balls, opts);
+        renderer = m.renderer;
+        game.set(balls, [...(game.get(balls) ?? []), m.game]);
+        bare.set(balls, [...(bare.get(balls) ?? []), m.bare]);
+        if (m.backdrop) backdrop.set(balls, [...(backdrop.get(balls) ?? []), m.backdrop]);
       }
     }
     const results = opts.ballCounts.map((balls): BrowserFrameResult => {

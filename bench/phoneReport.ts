@@ -56,9 +56,10 @@ export async function benchPhone(chromePath: string, quick: boolean, compositing
 export async function benchPhoneFrames(quick: boolean, compositing: Compositing = 'gpu'): Promise<PhoneFrames> {
   const frames = await benchBrowserFrame({
     ballCounts: BALL_COUNTS,
-    // The pages alternate over several rounds: one round's view / bare moved by a quarter from run to run.
-    rounds: quick ? 2 : 3,
-    measureSeconds: quick ? 2 : 3,
+    // The pages take turns in short windows, and the full run repeats that over three rounds: the
+    // view / bare of one page measured for 3 s after the other moved by a quarter from run to run.
+    rounds: quick ? 1 : 3,
+    measureSeconds: 4,
     // The frame pages keep their own 720 × 1280 window at pixel ratio 1: with no GPU here, the
     // phone's 810 × 1440 device pixels would measure the software rasteriser, not the game.
     cpuSlowdown: PHONE.cpuSlowdown,
@@ -155,7 +156,7 @@ export function printPhoneFrames(report: PhoneFrames, print: (text: string) => v
   );
   print(
     '(bare+backdrop: the bare page with the game\'s backdrop and walls; the GPU here is SwiftShader on the shared CPU, unthrottled, so ' +
-      'frame spacing also shows how busy the machine is: the pages alternate count by count; "view ms" is the median over frames of each ' +
+      'frame spacing also shows how busy the machine is: for each count the pages take turns in windows of 0.5 s; "view ms" is the median over frames of each ' +
       'frame\'s main-thread work less its rules, physics and bench upkeep, "main ms" the median of main-thread work; both to 5 µs)',
   );
   print(`largest count holding 60 fps: Game ${report.gameHoldsSixtyUpTo}, bare ${report.bareHoldsSixtyUpTo}`);

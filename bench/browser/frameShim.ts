@@ -8,7 +8,9 @@
  *   timestamps is what the page really reaches, the GPU's work (SwiftShader here) included;
  * - a page's own script may tell, from inside a callback, how much of it was not the view's work
  *   (`exclude(ms)`: the rules and physics, the bench's upkeep), kept beside its duration, so the
- *   view's work is read frame by frame.
+ *   view's work is read frame by frame;
+ * - a page can be paused (`pause()`): its callbacks are held, not run, until `resume()`, so pages
+ *   open side by side can take turns without drawing over each other's measured frames.
  * Plain JavaScript in a string: it runs in the page as written.
  */
 export const FRAME_SHIM = `(() => {
@@ -20,12 +22,18 @@ export const FRAME_SHIM = `(() => {
   let gl = null;
   let fakeNow = 0;
   let recording = false;
+  let paused = false;
+  const held = [];
   const findGl = () => {
     const canvas = document.querySelector('canvas');
     return canvas ? canvas.getContext('webgl2') || canvas.getContext('webgl') : null;
   };
   window.requestAnimationFrame = (callback) =>
     realRaf((now) => {
+      if (paused) {
+        held.push(callback);
+        return;
+      }
       fakeNow += 1000 / 60;
       excludedNow = 0;
       const t0 = performance.now();
@@ -45,6 +53,13 @@ export const FRAME_SHIM = `(() => {
     end() {
       recording = false;
       return { durations: durations.slice(), stamps: stamps.slice(), excluded: excluded.slice() };
+    },
+    pause() {
+      paused = true;
+    },
+    resume() {
+      paused = false;
+      for (const callback of held.splice(0)) window.requestAnimationFrame(callback);
     },
     exclude(ms) {
       excludedNow += ms;
