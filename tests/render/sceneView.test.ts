@@ -378,6 +378,20 @@ describe('display objects follow instances', () => {
     expect(ring.angle).toBeCloseTo(90);
   });
 
+  test("an outline not yet switched on takes no texture of its own: its hidden ring shows the sprite's image", () => {
+    const { scene, view } = setUp();
+    const inst = scene.create('Tile', 40, 40);
+    inst.setEffect('Outline', false);
+    view.sync();
+    const node = drawn(view, 0).find((n) => n.children.length > 0 && (n.children[1] as import('pixi.js').Sprite).texture === plainImage(view) && !drawsAnything(n.children[0]))!;
+    const [ring, image] = node.children as import('pixi.js').Sprite[];
+    expect(ring.texture).toBe(image.texture);
+    inst.setEffect('Outline', true);
+    view.sync();
+    expect(drawsAnything(ring)).toBe(true);
+    expect(ring.texture).not.toBe(image.texture);
+  });
+
   test("a sprite's image has the colour effects that are on baked in, baked again only when they change", () => {
     const { scene, view, baked } = setUp();
     const lamp = scene.create('Lamp', 0, 0);

@@ -140,7 +140,13 @@ export class SpriteNode implements DisplayNode {
       // By its opacity, not its visibility: a hit lights a block's outline for one frame, and
       // shown or hidden, the ring would have the whole draw list rebuilt each frame.
       setShown(ring, on);
-      if (!on) continue;
+      if (!on) {
+        // A ring not yet baked shows the image's own texture, transparent: PixiJS batches
+        // transparent sprites too, and a texture of its own would take one of the few a batch may
+        // mix, so the blocks' batch would end sooner.
+        if (this.ringBase[i] === null && ring.texture !== this.sprite.texture) ring.texture = this.sprite.texture;
+        continue;
+      }
       if (this.ringScale[i] !== scale || this.ringBase[i] !== base) {
         const baked = context.baker.ring(base, this.outlines, i, scale);
         if (ring.texture !== baked.texture) ring.texture = baked.texture;
