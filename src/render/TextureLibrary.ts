@@ -1,8 +1,15 @@
 import { Assets, type Renderer, Texture } from 'pixi.js';
 import { type ImageFile, RESOURCE_FILES } from '../content/resourceFiles';
 import { assetUrl } from '../assetUrls';
+import { packIntoAtlas } from './imageAtlas';
 import { uploadNow } from './uploadNow';
 import { workerBitmapsUploadKnown } from './workerBitmaps';
+
+/**
+ * Images up to this size in px share atlases, one per scale mode; the playfield's backdrop, the
+ * one larger image, keeps a texture of its own.
+ */
+const ATLAS_MAX_SIDE = 384;
 
 /** The game's image resources as textures, by resource name. */
 export class TextureLibrary {
@@ -37,15 +44,15 @@ export class TextureLibrary {
   static async load(onFile: () => void): Promise<TextureLibrary> {
     // Images are decoded in workers where their bitmaps reach WebGL intact, else on the page's thread.
     Assets.setPreferences({ preferWorkers: await workerBitmapsUploadKnown() });
-    const byName = new Map<string, Texture>();
+    const loaded: { order: number; url: string; names: string[]; texture: Texture }[] = [];
     await Promise.all(
-      [...drawnImages()].map(async ([file, { names, image }]) => {
+      [...drawnImages()].map(async ([file, { names, image }], order) => {
         try {
           const url = assetUrl(file);
           if (!url) return;
           const texture = await Assets.load<Texture>(url);
           texture.source.scaleMode = image.smoothed ? 'linear' : 'nearest';
-          for (const name of names) byName.set(name, texture);
+          loaded.push({ order, url, names, texture });
         } catch {
           // A missing image leaves its objects invisible; the game goes on.
         } finally {
@@ -53,6 +60,18 @@ export class TextureLibrary {
         }
       }),
     );
+    // The atlases are laid out the same on every load, whichever file came first.
+    loaded.sort((a, b) => a.order - b.order);
+    const byName = new Map<string, Texture>();
+    for (const scaleMode of ['linear', 'nearest'] as const) {
+      const group = loaded.filter((l) => l.texture.source.scaleMode === scaleMode);
+      const shown = packIntoAtlas(group.map((l) => l.texture), ATLAS_MAX_SIDE);
+      group.forEach((l, i) => {
+        for (const name of l.names) byName.set(name, shown[i]);
+        // A packed image's own texture is drawn no more.
+        if (shown[i] !== l.texture) void Assets.unload(l.url);
+      });
+    }
     return new TextureLibrary(byName);
   }
 }
