@@ -3,7 +3,7 @@ import { type ImageFile, RESOURCE_FILES } from '../content/resourceFiles';
 import { assetUrl } from '../assetUrls';
 import { packIntoAtlas } from './imageAtlas';
 import { uploadNow } from './uploadNow';
-import { workerBitmapsUploadKnown } from './workerBitmaps';
+import { workerBitmapsUploadKnown, workerBitmapsUploadStored } from './workerBitmaps';
 
 /**
  * Images up to this size in px share atlases, one per scale mode; the playfield's backdrop, the
@@ -42,13 +42,16 @@ export class TextureLibrary {
    * its texture. Unsmoothed images are scaled with crisp pixels. `onFile` runs once per file.
    */
   static async load(onFile: () => void): Promise<TextureLibrary> {
+    const files = [...drawnImages()].map(([file, entry]) => ({ url: assetUrl(file), ...entry }));
+    // The first time a browser runs the game, probing its workers takes the best part of a second
+    // of a phone's start: the images download meanwhile, into the HTTP cache the loads then read.
+    if (!workerBitmapsUploadStored()) for (const { url } of files) if (url) void downloadAhead(url);
     // Images are decoded in workers where their bitmaps reach WebGL intact, else on the page's thread.
     Assets.setPreferences({ preferWorkers: await workerBitmapsUploadKnown() });
     const loaded: { order: number; url: string; names: string[]; texture: Texture }[] = [];
     await Promise.all(
-      [...drawnImages()].map(async ([file, { names, image }], order) => {
+      files.map(async ({ url, names, image }, order) => {
         try {
-          const url = assetUrl(file);
           if (!url) return;
           const texture = await Assets.load<Texture>(url);
           texture.source.scaleMode = image.smoothed ? 'linear' : 'nearest';
@@ -73,6 +76,15 @@ export class TextureLibrary {
       });
     }
     return new TextureLibrary(byName);
+  }
+}
+
+/** Fetches a file whole and drops it: it is then in the HTTP cache, or fetched again as usual. */
+async function downloadAhead(url: string): Promise<void> {
+  try {
+    await (await fetch(url)).arrayBuffer();
+  } catch {
+    // The load itself fetches it again and tells.
   }
 }
 

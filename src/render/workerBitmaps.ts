@@ -38,20 +38,34 @@ function storage(): Storage | null {
   }
 }
 
-/**
- * Whether images decoded in workers reach WebGL intact, probed once per browser version: the
- * probe starts a WebGL context of its own, tens of milliseconds of a phone's start-up.
- */
-export async function workerBitmapsUploadKnown(): Promise<boolean> {
-  const store = storage();
+/** The probe's answer kept for this browser version, or null when it has to be probed. */
+function storedAnswer(): boolean | null {
   const browser = typeof navigator === 'undefined' ? '' : navigator.userAgent;
   try {
-    const known = store?.getItem(PROBE_KEY);
+    const known = storage()?.getItem(PROBE_KEY);
     if (known === `${browser}|yes`) return true;
     if (known === `${browser}|no`) return false;
   } catch {
     // Probed afresh.
   }
+  return null;
+}
+
+/** Whether `workerBitmapsUploadKnown` answers at once, from what an earlier visit kept. */
+export function workerBitmapsUploadStored(): boolean {
+  return storedAnswer() !== null;
+}
+
+/**
+ * Whether images decoded in workers reach WebGL intact, probed once per browser version: the
+ * probe starts a worker and a WebGL context of its own while the page is at its busiest, which on
+ * a phone's first visit takes up to a second.
+ */
+export async function workerBitmapsUploadKnown(): Promise<boolean> {
+  const known = storedAnswer();
+  if (known !== null) return known;
+  const store = storage();
+  const browser = typeof navigator === 'undefined' ? '' : navigator.userAgent;
   const found = await workerBitmapsUpload();
   try {
     store?.setItem(PROBE_KEY, `${browser}|${found ? 'yes' : 'no'}`);
