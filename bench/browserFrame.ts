@@ -177,13 +177,18 @@ interface FramePage {
   heap: HeapGrowth;
 }
 
+/** A page with nothing measured yet. */
+function framePage(page: Page, game: boolean): FramePage {
+  return { page, game, windows: [], logic: [], harness: [], heap: { frameBytes: [], pageBytes: [], upkeepBytes: [] } };
+}
+
 async function openGame(browser: Browser, base: string, fieldScript: string, balls: number, opts: Required<BrowserFrameOptions>): Promise<FramePage> {
   const page = await openPage(browser, `${base}${GAME_PAGE_QUERY}`, opts);
   await startGameField(page, fieldScript, balls, opts.layout, opts.measureHeap);
   await page.waitForTimeout(opts.warmUpSeconds * 1000);
   await page.waitForFunction(`window.__pellimorBench.framesRun() >= ${opts.warmUpFrames}`, undefined, { timeout: 120_000 });
   await page.evaluate('window.__benchFrames.pause()');
-  return { page, game: true, windows: [], logic: [], harness: [], heap: { frameBytes: [], pageBytes: [], upkeepBytes: [] } };
+  return framePage(page, true);
 }
 
 async function openBare(browser: Browser, base: string, balls: number, backdrop: boolean, opts: Required<BrowserFrameOptions>): Promise<FramePage> {
@@ -191,7 +196,7 @@ async function openBare(browser: Browser, base: string, balls: number, backdrop:
   await page.waitForFunction('window.__bareReady === true', undefined, { timeout: 60_000 });
   await page.waitForTimeout(opts.warmUpSeconds * 1000);
   await page.evaluate('window.__benchFrames.pause()');
-  return { page, game: false, windows: [], logic: [], harness: [], heap: { frameBytes: [], pageBytes: [], upkeepBytes: [] } };
+  return framePage(page, false);
 }
 
 /** Time a page runs after it resumes before its frames are measured: its first frames catch up. */
