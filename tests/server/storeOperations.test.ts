@@ -42,9 +42,14 @@ for (const variant of variants) {
       expect((await sut.store.list(one, 2)).map((e) => e.playerName)).toEqual(['b', 'a']);
 
       const exported: StoredEntry[] = [];
-      for await (const e of sut.store.exportAll()) if (e.leaderboardId === one || e.leaderboardId === two) exported.push(e);
+      // The test database may hold other runs' boards too: the listing of every board is asked for all of them.
+      let stored = 0;
+      for await (const e of sut.store.exportAll()) {
+        stored++;
+        if (e.leaderboardId === one || e.leaderboardId === two) exported.push(e);
+      }
       expect(exported.map(brief)).toEqual([...listed.map(brief), [two, 1, 'y', 7], [two, 2, 'x', 5]]);
-      const everything = await sut.store.list(undefined, 100_000);
+      const everything = await sut.store.list(undefined, stored);
       expect(everything.filter((e) => e.leaderboardId === two).map(brief)).toEqual([[two, 1, 'y', 7], [two, 2, 'x', 5]]);
     });
 
