@@ -67,4 +67,6 @@ export default defineConfig({
   // The hash of the rules this build plays, kept in every replay it records.
   define: { __PELLIMOR_RULES_ID__: JSON.stringify(rulesId(fileURLToPath(new URL('.', import.meta.url)))) },
   build: { outDir: 'dist', assetsInlineLimit: 0 },
+  // The physics warm-up's worker (src/page/warmPhysicsWorker.ts) binds the physics library too.
+  worker: { format: 'es', plugins: () => [rapierWasmPlaceholder()] },
 });

@@ -41,7 +41,10 @@ export interface LoadResult {
   firstMenuFrameMaxS: number;
 }
 
-/** Records when the first `Main Menu` frame has been drawn (checked after every animation frame). */
+/**
+ * Records when the first `Main Menu` frame is shown: the first animation frame drawn with the
+ * loading screen gone (the page draws the scene's very first frame beneath it, out of sight).
+ */
 export const FIRST_MENU_FRAME = `(() => {
   const realRaf = window.requestAnimationFrame.bind(window);
   window.__firstMenuFrameMs = null;
@@ -50,7 +53,8 @@ export const FIRST_MENU_FRAME = `(() => {
       callback(now);
       if (window.__firstMenuFrameMs !== null) return;
       const scene = window.__pellimor && window.__pellimor.runtime.scene;
-      if (scene && scene.def.name === 'Main Menu' && scene.clock.frameCount >= 1) window.__firstMenuFrameMs = performance.now();
+      const shown = document.getElementById('loading') === null;
+      if (shown && scene && scene.def.name === 'Main Menu' && scene.clock.frameCount >= 1) window.__firstMenuFrameMs = performance.now();
     });
 })();`;
 

@@ -4,6 +4,7 @@ import { DISPLAY_FONT_FAMILY } from '../content/fonts';
 import type { GameDef } from '../engine/Runtime';
 import type { TextMeasurer } from '../engine/text/TextMeasurer';
 import { Runtime } from '../engine/Runtime';
+import { compiledPhysics } from '../engine/physics/loadPhysics';
 import { createBrowserServices } from '../platform/browserServices';
 import { HttpLeaderboard } from '../platform/HttpLeaderboard';
 import type { LeaderboardRow } from '../platform/leaderboardEntries';
@@ -16,11 +17,13 @@ import { bindPageInput } from '../platform/pageInput';
 import { canvasPlacement } from '../platform/screenPlacement';
 import { parseStartOptions } from '../platform/startOptions';
 import { BitmapFonts } from '../render/displayFonts';
+import { compileBakingPrograms } from '../render/EffectBaker';
 import { GameView } from '../render/GameView';
 import { viewportToLogical } from '../render/screenFit';
 import { runFrameLoop } from './frameLoop';
 import { runWhenIdle } from './idleSteps';
 import { PhysicsWarmUp } from './warmPhysics';
+import { warmPhysicsInWorker } from './workerWarmUp';
 import { firstPaintMs } from './firstPaint';
 import { type GameResources, loadResources } from './loadResources';
 import { PageCanvas } from './PageCanvas';
@@ -65,13 +68,26 @@ interface Loaded {
   page: PageCanvas;
   fonts: BitmapFonts;
   resources: GameResources;
-  /** A game's end in a throwaway world, played meanwhile as far as time allowed (see `PhysicsWarmUp`). */
+  /**
+   * A game's end in a throwaway world (see `PhysicsWarmUp`): played by a worker while the page
+   * loads, or where that fails by the page itself, in the loading screen's time left and then idle time.
+   */
   physicsWarmUp: PhysicsWarmUp;
+  /** The loading screen's minimum time on screen, which may still be running. */
+  minimum: ScreenMinimum;
+}
+
+/** The loading screen's minimum time on screen, counted from its first paint. */
+interface ScreenMinimum {
+  /** Settles once the minimum time is over. */
+  readonly over: Promise<unknown>;
+  /** Milliseconds of it left; 0 or less once over. */
+  msLeft(): number;
 }
 
 /**
- * Keeps the page's loading screen up until everything is loaded and it has been on screen for
- * at least its minimum time, showing the real progress of the load. The files start downloading
+ * Loads everything the game needs under the page's loading screen, showing the real progress of
+ * the load, and starts counting the screen's minimum time on screen. The files start downloading
  * at once, while the renderer starts, and the first scene's glyphs are drawn as soon as the display
  * font is in, while the rest still downloads: on a slow link the page's thread is otherwise idle then.
  */
@@ -79,10 +95,11 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, firstScene:
   const minimumMs = LOADING_SCREEN.minimumSeconds * 1000;
   // Counted from now until the browser tells when the screen was first painted, a little later.
   let floorAtMs = performance.now() + minimumMs;
-  const floor = firstPaintMs(window, minimumMs).then((shownAtMs) => {
+  const over = firstPaintMs(window, minimumMs).then((shownAtMs) => {
     floorAtMs = shownAtMs + minimumMs;
     return new Promise((resolve) => setTimeout(resolve, Math.max(0, floorAtMs - performance.now())));
   });
+  const minimum: ScreenMinimum = { over, msLeft: () => floorAtMs - performance.now() };
   let fontLoaded = (_measurer: TextMeasurer): void => {};
   const font = new Promise<TextMeasurer>((resolve) => (fontLoaded = resolve));
   const page = PageCanvas.create(host, SETTINGS.screenWidth, SETTINGS.screenHeight, SETTINGS.backgroundColour, renderer);
@@ -103,23 +120,18 @@ async function load(screen: PageLoadingScreen | null, game: GameDef, firstScene:
     for (const draw of bitmapFonts.drawingSteps(game.scenes[firstScene])) draw();
     return bitmapFonts;
   });
-  const loaded = Promise.all([page, fonts, resources]);
-  // With everything in and the screen's minimum time still to run, the page has nothing else to
-  // do: the physics library takes its first steps (which the first scene's first frame would take
-  // otherwise, so even a slice that outruns the screen's time is not lost), with time enough plays
-  // the rest of a game's end (the code a game over first runs), and the glyph atlases are handed to
-  // the GPU then rather than in the first frame and the first game over. Any sooner, they would
-  // hold up the loads' own work on the page's thread.
-  let physicsWarmUp: PhysicsWarmUp | null = null;
-  void loaded.then(([canvas, bitmapFonts, { physics }]) => {
-    physicsWarmUp = new PhysicsWarmUp(physics, game.gravityY, game.pixelsPerMetre);
-    if (performance.now() < floorAtMs) physicsWarmUp.playSlice();
-    if (floorAtMs - performance.now() >= WARM_UP_NEEDS_MS) physicsWarmUp.finish();
-    if (performance.now() < floorAtMs) bitmapFonts.upload(canvas.renderer);
-  }, () => undefined);
-  const [[loadedPage, loadedFonts, loadedResources]] = await Promise.all([loaded, floor]);
-  physicsWarmUp ??= new PhysicsWarmUp(loadedResources.physics, game.gravityY, game.pixelsPerMetre);
-  return { page: loadedPage, fonts: loadedFonts, resources: loadedResources, physicsWarmUp };
+  // While the page waits for the display font, the GPU programs of the first frame's bakes are
+  // compiled; one that fails fails that frame, which tells.
+  void page.then((canvas) => compileBakingPrograms(canvas.renderer)).catch(() => undefined);
+  // A worker starts now and plays the physics warm-up as soon as the library is compiled, while
+  // the page loads on: the code it compiles is the page's too.
+  const warmedInWorker = warmPhysicsInWorker(compiledPhysics().then((module) => ({ module, gravityY: game.gravityY, pixelsPerMetre: game.pixelsPerMetre })));
+  const [loadedPage, loadedFonts, loadedResources] = await Promise.all([page, fonts, resources]);
+  const physicsWarmUp = new PhysicsWarmUp(loadedResources.physics, game.gravityY, game.pixelsPerMetre);
+  void warmedInWorker.then((done) => {
+    if (done) physicsWarmUp.skip();
+  });
+  return { page: loadedPage, fonts: loadedFonts, resources: loadedResources, physicsWarmUp, minimum };
 }
 
 /**
@@ -134,7 +146,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   const download = entryToWatch === null ? null : downloadReplay(CONFIG.leaderboardId, entryToWatch);
   const loadingScreen = PageLoadingScreen.find(document);
   const firstScene = options.scene ?? game.firstScene;
-  const { page, fonts, resources, physicsWarmUp } = await load(loadingScreen, game, firstScene, host, options.renderer ?? 'webgl');
+  const { page, fonts, resources, physicsWarmUp, minimum } = await load(loadingScreen, game, firstScene, host, options.renderer ?? 'webgl');
 
   const placement = canvasPlacement(page.renderer.canvas, SETTINGS.screenWidth);
   // Each line of the board can be watched; the page's watcher is made below, once the game is.
@@ -198,7 +210,7 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
 
   let handedOver = false;
   let lastFrameMs = performance.now();
-  const step = (seconds: number): void => {
+  const drawFrame = (seconds: number): void => {
     lastFrameMs = performance.now();
     nameField.sync(runtime.scene);
     // While a replay is watched the page's own game stands still beneath it.
@@ -207,7 +219,10 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
       view.sync(runtime);
     }
     page.render();
-    // The first scene's first frame is drawn beneath the loading screen, then shown in its place.
+  };
+  const step = (seconds: number): void => {
+    drawFrame(seconds);
+    // The loading screen is taken away as the frame after the first is drawn beneath it.
     if (!handedOver && (runtime.scene || watcher.active)) {
       handedOver = true;
       loadingScreen?.remove();
@@ -221,6 +236,14 @@ export async function bootGame(host: HTMLElement, game: GameDef): Promise<void> 
   // A replay asked for by the address opens before the first scene is drawn; one that cannot be
   // had leaves its message over the first scene.
   if (download && entryToWatch !== null) await watcher.watchDownload(download, entryToWatch, `entry ${entryToWatch}`);
+  // The first frame is drawn beneath the loading screen while its minimum time runs out: it is
+  // the costliest of all (the first texts and effects baked, the glyph atlases handed to the GPU,
+  // every page of them, so the first game over does not). With time enough left and no worker
+  // done with it, the physics library then plays a game's end, the code a game over first runs.
+  fonts.upload(page.renderer);
+  drawFrame(1 / game.frameLimits.maxFramesPerSecond);
+  if (minimum.msLeft() >= WARM_UP_NEEDS_MS) physicsWarmUp.finish();
+  await minimum.over;
   runFrameLoop(window, game.frameLimits, step);
   // A hidden page gets no more display refreshes: the frame that sees it hidden runs at once, so a
   // game in play is paused (and its music with it) as it goes out of sight.

@@ -73,6 +73,16 @@ export class PhysicsWarmUp {
     }
   }
 
+  /**
+   * Plays nothing more: the library's code has been compiled elsewhere (a worker played the
+   * warm-up over the page's own module). Frees the world, if a slice had made it.
+   */
+  skip(): void {
+    if (this.done) return;
+    this.next = this.slices.length;
+    this.world?.dispose();
+  }
+
   /** Plays every slice left. */
   finish(): void {
     while (!this.done) this.playSlice();

@@ -137,3 +137,16 @@ export class EffectBaker {
     return baked;
   }
 }
+
+/**
+ * Bakes one tiny outline off screen and throws it away, so that the GPU programs of the sprite
+ * batch and of the outline filter, which the first scene's first bake would otherwise compile (a
+ * good part of a tenth of a second on a phone), are compiled while the page still waits for its files.
+ */
+export function compileBakingPrograms(renderer: Renderer): void {
+  if (renderer.type === RendererType.CANVAS) return;
+  const sprite = new Sprite(Texture.WHITE);
+  const baked = new EffectBaker(renderer, 1).outlined(sprite, [{ colour: '255;255;255', thickness: 1, margin: 1 }], new Rectangle(-1, -1, 3, 3));
+  baked.destroy(true);
+  sprite.destroy();
+}

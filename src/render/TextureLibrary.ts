@@ -3,7 +3,7 @@ import { type ImageFile, RESOURCE_FILES } from '../content/resourceFiles';
 import { assetUrl } from '../assetUrls';
 import { packIntoAtlas } from './imageAtlas';
 import { uploadNow } from './uploadNow';
-import { workerBitmapsUploadKnown, workerBitmapsUploadStored } from './workerBitmaps';
+import { answerPixiWorkerCheck, workerBitmapsUploadKnown, workerBitmapsUploadStored } from './workerBitmaps';
 
 /**
  * Images up to this size in px share atlases, one per scale mode; the playfield's backdrop, the
@@ -47,7 +47,9 @@ export class TextureLibrary {
     // of a phone's start: the images download meanwhile, into the HTTP cache the loads then read.
     if (!workerBitmapsUploadStored()) for (const { url } of files) if (url) void downloadAhead(url);
     // Images are decoded in workers where their bitmaps reach WebGL intact, else on the page's thread.
-    Assets.setPreferences({ preferWorkers: await workerBitmapsUploadKnown() });
+    const preferWorkers = await workerBitmapsUploadKnown();
+    if (preferWorkers) answerPixiWorkerCheck();
+    Assets.setPreferences({ preferWorkers });
     const loaded: { order: number; url: string; names: string[]; texture: Texture }[] = [];
     await Promise.all(
       files.map(async ({ url, names, image }, order) => {

@@ -1,3 +1,5 @@
+import { WorkerManager } from 'pixi.js';
+
 /** A 1 × 1 opaque red PNG. */
 const RED_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
 const DECODE_IN_WORKER = `onmessage = async (e) => {
@@ -106,4 +108,15 @@ export async function workerBitmapsUpload(): Promise<boolean> {
   } finally {
     bitmap?.close();
   }
+}
+
+/**
+ * Gives PixiJS's image loader the answer that workers decode images, as the probe above found:
+ * otherwise it starts a worker of its own to check that, before decoding any image, and on a
+ * phone's start a new worker takes the best part of a second to answer. A PixiJS that asks
+ * some other way just checks for itself.
+ */
+export function answerPixiWorkerCheck(): void {
+  const manager = WorkerManager as unknown as { _isImageBitmapSupported?: Promise<boolean> };
+  manager._isImageBitmapSupported ??= Promise.resolve(true);
 }

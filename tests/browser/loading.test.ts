@@ -136,3 +136,30 @@ test('the page runs the very WebAssembly the headless game runs', async () => {
     await context.close();
   }
 }, 60_000);
+
+test("the physics warm-up plays in a worker over the page's own compiled module, and the page starts that worker while it loads", async () => {
+  const context = await browser.newContext({ viewport: WINDOW });
+  const page = await context.newPage();
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
+  try {
+    await page.goto(server.url);
+    await waitForScene(page, 'Main Menu');
+    const warmUpWorker = workers.find((path) => /\/warmPhysicsWorker-[\w-]+\.js$/.test(path));
+    expect(warmUpWorker).toBeDefined();
+    // The built worker, sent a module compiled here as the page sends its own, plays the warm-up to its end.
+    const answer = await page.evaluate(async (workerPath) => {
+      const wasm = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith('.wasm'))!.name;
+      const module = await WebAssembly.compileStreaming(fetch(wasm));
+      const worker = new Worker(workerPath, { type: 'module' });
+      return new Promise((resolve) => {
+        worker.onmessage = (e) => resolve(e.data);
+        worker.onerror = (e) => resolve({ failed: e.message });
+        worker.postMessage({ module, gravityY: 10, pixelsPerMetre: 50 });
+      });
+    }, warmUpWorker!);
+    expect(answer).toEqual({ done: true });
+  } finally {
+    await context.close();
+  }
+}, 60_000);

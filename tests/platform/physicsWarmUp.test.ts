@@ -49,3 +49,21 @@ test('a warm-up played a slice at a time in idle steps, then finished at once, p
   expect(sliced.worlds).toEqual(whole.worlds);
   expect(sliced.warmUp.sliceSteps()).toEqual([]);
 });
+
+test.each([
+  ['before any slice', 0, 0],
+  ['after two slices', 2, 1],
+])('a warm-up skipped %s plays nothing more and leaves no world unfreed', (_when, slicesFirst, worldsMade) => {
+  const { worlds, warmUp } = countedWarmUp();
+  const idle = warmUp.sliceSteps();
+  for (const step of idle.slice(0, slicesFirst)) step();
+  const stepsBefore = worlds.map((w) => w.steps);
+  warmUp.skip();
+  expect(warmUp.done).toBe(true);
+  for (const step of idle) step();
+  warmUp.finish();
+  warmUp.skip();
+  expect(worlds).toHaveLength(worldsMade);
+  expect(worlds.map((w) => w.steps)).toEqual(stepsBefore);
+  expect(worlds.every((w) => w.disposed === 1)).toBe(true);
+});

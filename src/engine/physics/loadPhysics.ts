@@ -1,7 +1,24 @@
 import { compilePhysicsWasm } from '#physics-wasm';
 import type { PhysicsWorldFactory } from './PhysicsWorld';
 
+let compiling: Promise<WebAssembly.Module> | null = null;
 let loading: Promise<PhysicsWorldFactory> | null = null;
+
+/**
+ * The physics library's WebAssembly, compiled once. Every instance made from it, in this thread
+ * or in a worker it is posted to, shares its code: a function compiled for one (they are compiled
+ * as first called) is compiled for all.
+ */
+export function compiledPhysics(): Promise<WebAssembly.Module> {
+  if (!compiling) {
+    compiling = compilePhysicsWasm();
+    // A failed compile may be retried later rather than cached for good.
+    compiling.catch(() => {
+      compiling = null;
+    });
+  }
+  return compiling;
+}
 
 /**
  * Loads the physics library once and returns a factory of worlds: gravity in m/s² downwards,
@@ -11,11 +28,7 @@ let loading: Promise<PhysicsWorldFactory> | null = null;
 export function loadPhysics(): Promise<PhysicsWorldFactory> {
   if (!loading) {
     loading = (async () => {
-      const [module, { RapierWorld }, { startRapier }] = await Promise.all([
-        compilePhysicsWasm(),
-        import('./RapierWorld'),
-        import('./startRapier'),
-      ]);
+      const [module, { RapierWorld }, { startRapier }] = await Promise.all([compiledPhysics(), import('./RapierWorld'), import('./startRapier')]);
       await startRapier(module);
       return (gravityY: number, scale: number) => new RapierWorld(gravityY, scale);
     })();
