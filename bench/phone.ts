@@ -185,17 +185,32 @@ async function lighthouseRun(url: string, chromePath: string): Promise<Lighthous
 
 /** Everything the phone profile measures about loading. */
 export interface PhoneLoadReport {
+  /** Each visit's figures from the round whose menu came at the median time for that visit. */
   visits: PhoneVisits;
+  /** Each visit's menu time in every round, in round order (s). */
+  menuSByRound: Record<keyof PhoneVisits, number[]>;
   lighthouse: LighthouseFigures;
 }
 
-/** Builds the game as it ships, serves it compressed and measures the visits and Lighthouse. */
-export async function benchPhoneLoad(chromePath: string): Promise<PhoneLoadReport> {
+/** Of one visit's figures over the rounds, those with the median menu time (the later of two middles). */
+function medianVisit(rounds: readonly VisitFigures[]): VisitFigures {
+  return [...rounds].sort((a, b) => a.menuS - b.menuS)[Math.floor(rounds.length / 2)];
+}
+
+/**
+ * Builds the game as it ships, serves it compressed and measures the visits, `rounds` times over
+ * (each round in a fresh browser profile), and Lighthouse.
+ */
+export async function benchPhoneLoad(chromePath: string, rounds: number): Promise<PhoneLoadReport> {
   const pages = await buildGame();
   const server = await serveCompressed(pages.dir, PHONE);
   const browser = await launchChromium();
   try {
-    const measured = await phoneVisits(browser, server);
+    const all: PhoneVisits[] = [];
+    for (let i = 0; i < rounds; i++) all.push(await phoneVisits(browser, server));
+    const kinds = ['first', 'repeat', 'offline'] as const;
+    const measured = Object.fromEntries(kinds.map((k) => [k, medianVisit(all.map((v) => v[k]))])) as unknown as PhoneVisits;
+    const menuSByRound = Object.fromEntries(kinds.map((k) => [k, all.map((v) => v[k].menuS)])) as PhoneLoadReport['menuSByRound'];
     let lighthouse: LighthouseFigures;
     try {
       lighthouse = await lighthouseRun(server.url, chromePath);
@@ -203,7 +218,7 @@ export async function benchPhoneLoad(chromePath: string): Promise<PhoneLoadRepor
       const none = { firstContentfulPaintS: null, largestContentfulPaintS: null, speedIndexS: null, totalBlockingTimeMs: null, mainThreadWorkS: null };
       lighthouse = { version: 'n/a', scores: {}, ...none, error: error instanceof Error ? error.message : String(error) };
     }
-    return { visits: measured, lighthouse };
+    return { visits: measured, menuSByRound, lighthouse };
   } finally {
     await browser.close();
     await server.close();

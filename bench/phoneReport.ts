@@ -42,7 +42,8 @@ export interface PhoneReport extends PhoneLoadReport, PhoneFrames {}
 
 /** Measures the profile: visits and Lighthouse, then the frames under its CPU. */
 export async function benchPhone(chromePath: string, quick: boolean, compositing?: Compositing): Promise<PhoneReport> {
-  const load = await benchPhoneLoad(chromePath);
+  // One visit's menu time moves by a third with what else the machine does: each is the median of rounds.
+  const load = await benchPhoneLoad(chromePath, quick ? 3 : 5);
   return { ...load, ...(await benchPhoneFrames(quick, compositing)) };
 }
 
@@ -102,16 +103,26 @@ export function printPhone(report: PhoneReport, print: (text: string) => void): 
   const kinds = [...new Set([...Object.keys(first.networkKBByKind), ...Object.keys(repeat.networkKBByKind)])].sort();
   print(
     formatTable(
-      ['visit', 'first paint s', 'first contentful s', 'menu s', 'network KB', ...kinds.map((k) => `${k} KB`), 'from cache'],
+      ['visit', 'first paint s', 'first contentful s', 'menu s', 'menu s by round', 'network KB', ...kinds.map((k) => `${k} KB`), 'from cache'],
       (
         [
           ['first', first],
           ['repeat', repeat],
           ['offline', offline],
         ] as const
-      ).map(([name, v]) => [name, show(v.firstPaintS), show(v.firstContentfulPaintS), v.menuS, v.networkKB, ...kinds.map((k) => show(v.networkKBByKind[k])), v.fromCache]),
+      ).map(([name, v]) => [
+        name,
+        show(v.firstPaintS),
+        show(v.firstContentfulPaintS),
+        v.menuS,
+        report.menuSByRound[name].join(' / '),
+        v.networkKB,
+        ...kinds.map((k) => show(v.networkKBByKind[k])),
+        v.fromCache,
+      ]),
     ),
   );
+  print(`(each visit's figures are those of the round with its median menu time, over ${report.menuSByRound.first.length} rounds, each in a fresh browser profile)`);
   const lh = report.lighthouse;
   print(`\nLighthouse ${lh.version} (mobile)${lh.error ? `: failed, ${lh.error}` : ''}`);
   print(
