@@ -1,3 +1,5 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, onTestFailed, test } from 'vitest';
 import { RESOURCE_FILES, type SoundFile } from '../../src/content/resourceFiles';
 import { ENGINE_NAMES, type EngineName, type EnginePage, waitUntil } from './support/engines';
@@ -48,6 +50,25 @@ function chromiumScreen(screen: StillScreen): Promise<{ shot: Pixels; errors: st
 }
 
 describe.each(ENGINE_NAMES)('in %s', (engine) => {
+  test("the physics warm-up's worker, sent a module compiled in the page as the page sends its own, plays the warm-up to its end", async () => {
+    const assets = await readdir(join(game.dir, 'assets'));
+    const files = [assets.find((f) => /^warmPhysicsWorker-[\w-]+\.js$/.test(f)), assets.find((f) => f.endsWith('.wasm'))];
+    expect(files.every(Boolean)).toBe(true);
+    await withPage(await openGameIn(game, engine, ''), async (page) => {
+      await waitForSceneIn(page, 'Main Menu', 0.8);
+      const answer = await page.evaluate(async ([workerFile, wasmFile]) => {
+        const module = await WebAssembly.compile(await (await fetch(`assets/${wasmFile}`)).arrayBuffer());
+        const worker = new Worker(`assets/${workerFile}`, { type: 'module' });
+        return new Promise((resolve) => {
+          worker.onmessage = (e) => resolve(e.data);
+          worker.onerror = (e) => resolve({ failed: e.message });
+          worker.postMessage({ module, gravityY: 10, pixelsPerMetre: 50 });
+        });
+      }, files as string[]);
+      expect(answer).toEqual({ done: true });
+    });
+  });
+
   test('the game loads with no console error; the menu leads to the tutorial, the tutorial to the game, and a turn is played', async () => {
     await withPage(await openGameIn(game, engine, ''), async (page) => {
       await waitForSceneIn(page, 'Main Menu', 0.8);

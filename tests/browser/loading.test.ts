@@ -137,28 +137,21 @@ test('the page runs the very WebAssembly the headless game runs', async () => {
   }
 }, 60_000);
 
-test("the physics warm-up plays in a worker over the page's own compiled module, and the page starts that worker while it loads", async () => {
+test('the page starts the physics warm-up worker while it loads, and ends it once it has answered', async () => {
   const context = await browser.newContext({ viewport: WINDOW });
   const page = await context.newPage();
+  const ended: Promise<void>[] = [];
   const workers: string[] = [];
-  page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
+  page.on('worker', (w) => {
+    workers.push(new URL(w.url()).pathname);
+    ended.push(new Promise((resolve) => w.once('close', () => resolve())));
+  });
   try {
     await page.goto(server.url);
     await waitForScene(page, 'Main Menu');
-    const warmUpWorker = workers.find((path) => /\/warmPhysicsWorker-[\w-]+\.js$/.test(path));
-    expect(warmUpWorker).toBeDefined();
-    // The built worker, sent a module compiled here as the page sends its own, plays the warm-up to its end.
-    const answer = await page.evaluate(async (workerPath) => {
-      const wasm = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith('.wasm'))!.name;
-      const module = await WebAssembly.compileStreaming(fetch(wasm));
-      const worker = new Worker(workerPath, { type: 'module' });
-      return new Promise((resolve) => {
-        worker.onmessage = (e) => resolve(e.data);
-        worker.onerror = (e) => resolve({ failed: e.message });
-        worker.postMessage({ module, gravityY: 10, pixelsPerMetre: 50 });
-      });
-    }, warmUpWorker!);
-    expect(answer).toEqual({ done: true });
+    const index = workers.findIndex((path) => /\/warmPhysicsWorker-[\w-]+\.js$/.test(path));
+    expect(index).toBeGreaterThanOrEqual(0);
+    await ended[index];
   } finally {
     await context.close();
   }
