@@ -176,7 +176,8 @@ export function printPhoneFrames(report: PhoneFrames, print: (text: string) => v
   const at = report.frames.results.find((r) => r.balls === t.holdsSixtyAtBalls);
   const spacing = at ? round(at.gameFrameMs / at.bareFrameMs, 3) : NaN;
   const targets: [string, boolean][] = [
-    [`60 fps at ${t.holdsSixtyAtBalls} balls → ${show(at?.gameFps)} fps`, report.gameHoldsSixtyUpTo >= t.holdsSixtyAtBalls],
+    // The count itself must hold: a larger count that happened to hold says nothing of it.
+    [`60 fps at ${t.holdsSixtyAtBalls} balls → ${show(at?.gameFps)} fps (${show(at?.gameFrameMs)} ms a frame)`, at !== undefined && at.gameFrameMs <= HOLDS_SIXTY_MS],
     [
       `${t.holdsSixtyAtBalls} balls: frame spacing ≤ ${SPACING_OVER_BARE} × the bare page's → ${show(at?.gameFrameMs)} ms vs ${show(at?.bareFrameMs)} ms (${spacing} ×)`,
       spacing <= SPACING_OVER_BARE,
