@@ -208,9 +208,9 @@ export async function benchPhoneLoad(chromePath: string, rounds: number): Promis
   try {
     const all: PhoneVisits[] = [];
     for (let i = 0; i < rounds; i++) all.push(await phoneVisits(browser, server));
-    const kinds = ['first', 'repeat', 'offline'] as const;
-    const measured = Object.fromEntries(kinds.map((k) => [k, medianVisit(all.map((v) => v[k]))])) as unknown as PhoneVisits;
-    const menuSByRound = Object.fromEntries(kinds.map((k) => [k, all.map((v) => v[k].menuS)])) as PhoneLoadReport['menuSByRound'];
+    const byRound = (kind: keyof PhoneVisits): VisitFigures[] => all.map((v) => v[kind]);
+    const measured: PhoneVisits = { first: medianVisit(byRound('first')), repeat: medianVisit(byRound('repeat')), offline: medianVisit(byRound('offline')) };
+    const menuSByRound = { first: byRound('first').map((v) => v.menuS), repeat: byRound('repeat').map((v) => v.menuS), offline: byRound('offline').map((v) => v.menuS) };
     let lighthouse: LighthouseFigures;
     try {
       lighthouse = await lighthouseRun(server.url, chromePath);

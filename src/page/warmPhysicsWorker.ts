@@ -10,7 +10,9 @@ export interface WarmUpRequest {
 }
 
 /** What the worker answers: whether it played the warm-up to its end. */
-export type WarmUpAnswer = { done: true } | { done: false; error: string };
+export interface WarmUpAnswer {
+  done: boolean;
+}
 
 // Plays the page's physics warm-up in a world of the worker's own, over the page's compiled module:
 // the library's code that the warm-up compiles is then compiled for the page's worlds too.
@@ -21,8 +23,9 @@ self.onmessage = async (event: MessageEvent<WarmUpRequest>) => {
     await startRapier(module);
     new PhysicsWarmUp((g, scale) => new RapierWorld(g, scale), gravityY, pixelsPerMetre).finish();
     answer = { done: true };
-  } catch (error) {
-    answer = { done: false, error: String(error) };
+  } catch {
+    // The page plays the warm-up itself.
+    answer = { done: false };
   }
   self.postMessage(answer);
 };
