@@ -11,7 +11,7 @@
  * leave the server.
  */
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
-import { launchChromium } from '../tests/browser/support/chromium';
+import { type Compositing, launchChromium } from '../tests/browser/support/chromium';
 import { buildGame } from './browser/buildPages';
 import { type CompressingServer, serveCompressed } from './browser/compressingServer';
 import { FIRST_MENU_FRAME } from './load';
@@ -185,6 +185,8 @@ async function lighthouseRun(url: string, chromePath: string): Promise<Lighthous
 
 /** Everything the phone profile measures about loading. */
 export interface PhoneLoadReport {
+  /** How the visits' pages were composited. */
+  compositing: Compositing;
   /** Each visit's figures from the round whose menu came at the median time for that visit. */
   visits: PhoneVisits;
   /** Each visit's menu time in every round, in round order (s). */
@@ -199,12 +201,15 @@ function medianVisit(rounds: readonly VisitFigures[]): VisitFigures {
 
 /**
  * Builds the game as it ships, serves it compressed and measures the visits, `rounds` times over
- * (each round in a fresh browser profile), and Lighthouse.
+ * (each round in a fresh browser profile), and Lighthouse. A phone composites the page on its
+ * GPU, so by default Chromium does so too, on SwiftShader: with `software` compositing each frame
+ * of the canvas is read back into the page's process, on its throttled thread (in a repeat visit's
+ * trace, 78 ms as the renderer starts and 124 ms at the menu's first frame), which no phone pays.
  */
-export async function benchPhoneLoad(chromePath: string, rounds: number): Promise<PhoneLoadReport> {
+export async function benchPhoneLoad(chromePath: string, rounds: number, compositing: Compositing = 'gpu'): Promise<PhoneLoadReport> {
   const pages = await buildGame();
   const server = await serveCompressed(pages.dir, PHONE);
-  const browser = await launchChromium();
+  const browser = await launchChromium([], compositing);
   try {
     const all: PhoneVisits[] = [];
     for (let i = 0; i < rounds; i++) all.push(await phoneVisits(browser, server));
@@ -218,7 +223,7 @@ export async function benchPhoneLoad(chromePath: string, rounds: number): Promis
       const none = { firstContentfulPaintS: null, largestContentfulPaintS: null, speedIndexS: null, totalBlockingTimeMs: null, mainThreadWorkS: null };
       lighthouse = { version: 'n/a', scores: {}, ...none, error: error instanceof Error ? error.message : String(error) };
     }
-    return { visits: measured, menuSByRound, lighthouse };
+    return { compositing, visits: measured, menuSByRound, lighthouse };
   } finally {
     await browser.close();
     await server.close();

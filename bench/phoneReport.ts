@@ -40,10 +40,10 @@ export interface PhoneFrames {
 /** Everything the phone section measured. */
 export interface PhoneReport extends PhoneLoadReport, PhoneFrames {}
 
-/** Measures the profile: visits and Lighthouse, then the frames under its CPU. */
+/** Measures the profile: visits and Lighthouse, then the frames under its CPU, both composited as `compositing` says (default: on a GPU). */
 export async function benchPhone(chromePath: string, quick: boolean, compositing?: Compositing): Promise<PhoneReport> {
   // One visit's menu time moves by a third with what else the machine does: each is the median of rounds.
-  const load = await benchPhoneLoad(chromePath, quick ? 3 : 5);
+  const load = await benchPhoneLoad(chromePath, quick ? 3 : 5, compositing);
   return { ...load, ...(await benchPhoneFrames(quick, compositing)) };
 }
 
@@ -98,7 +98,7 @@ export function printPhone(report: PhoneReport, print: (text: string) => void): 
   const { first, repeat, offline } = report.visits;
   print(
     `\n== Phone profile: ${PHONE.viewport.width} × ${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}, ` +
-      `${PHONE.downloadBitsPerSecond / 1e6} Mbit/s down, ${PHONE.uploadBitsPerSecond / 1e3} kbit/s up, ${PHONE.roundTripMs} ms RTT, CPU ${PHONE.cpuSlowdown} × (served compressed)`,
+      `${PHONE.downloadBitsPerSecond / 1e6} Mbit/s down, ${PHONE.uploadBitsPerSecond / 1e3} kbit/s up, ${PHONE.roundTripMs} ms RTT, CPU ${PHONE.cpuSlowdown} × (served compressed, ${report.compositing} compositing)`,
   );
   const kinds = [...new Set([...Object.keys(first.networkKBByKind), ...Object.keys(repeat.networkKBByKind)])].sort();
   print(

@@ -4,8 +4,8 @@
  *   npm run bench -- --quick                 fewer rounds, for a look
  *   npm run bench -- --only=headless,browser  some sections (headless, alloc, replay, checks, latency, watch, browser, load, phone, phone-frames, leaderboard, hostile, spread)
  * (phone-frames: the phone section's frame sweep alone, without the visits and Lighthouse)
- *   npm run bench -- --compositing=gpu|software  how Chromium composites the frame pages (default: software
- *   for the browser section, gpu for the phone's frames)
+ *   npm run bench -- --compositing=gpu|software  how Chromium composites the pages (default: software
+ *   for the browser section, gpu for the phone's visits and frames)
  */
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';

@@ -1,7 +1,8 @@
 /**
  * The phone profile's three visits alone (no Lighthouse, no frame sweep), a few rounds of them,
  * each in a fresh browser profile, for a quick look at start-up times while working on them:
- *   tsx bench/browser/phoneVisits.ts [rounds]
+ *   tsx bench/browser/phoneVisits.ts [rounds] [--compositing=software]
+ * composited on a GPU (SwiftShader) as the bench's visits are, unless told otherwise.
  */
 import { launchChromium } from '../../tests/browser/support/chromium';
 import { PHONE, phoneVisits } from '../phone';
@@ -9,10 +10,12 @@ import { buildGame } from './buildPages';
 import { serveCompressed } from './compressingServer';
 
 async function main(): Promise<void> {
-  const rounds = Number(process.argv[2] ?? 3);
+  const args = process.argv.slice(2);
+  const rounds = Number(args.find((a) => !a.startsWith('--')) ?? 3);
+  const compositing = args.includes('--compositing=software') ? 'software' : 'gpu';
   const pages = await buildGame();
   const server = await serveCompressed(pages.dir, PHONE);
-  const browser = await launchChromium();
+  const browser = await launchChromium([], compositing);
   try {
     process.stdout.write('round  first menu s  repeat menu s  offline menu s  (first paint s)  first KB\n');
     for (let round = 1; round <= rounds; round++) {

@@ -2,7 +2,7 @@
  * Where a phone's visit spends its time: the built game served over the phone profile's link to
  * Chromium with its CPU slowed, a first and a repeat visit, each with a CPU profile of the page
  * from navigation to the first menu frame and the timing of every file it fetched:
- *   tsx bench/browser/profileLoad.ts [out folder] [--unminified]
+ *   tsx bench/browser/profileLoad.ts [out folder] [--unminified] [--compositing=software]
  * prints each visit's files (start, end, bytes) and its main thread in half-second slices (how
  * busy, and the functions that ran most), and writes first.cpuprofile and repeat.cpuprofile for
  * `tsx bench/profileSummary.ts`.
@@ -100,7 +100,8 @@ async function main(): Promise<void> {
   const outDir = args.find((a) => !a.startsWith('--')) ?? tmpdir();
   const pages = await buildGame({ minify: !args.includes('--unminified') });
   const server = await serveCompressed(pages.dir, PHONE);
-  const browser = await launchChromium();
+  // Composited on a GPU (SwiftShader), as the bench's visits are, unless told otherwise.
+  const browser = await launchChromium([], args.includes('--compositing=software') ? 'software' : 'gpu');
   try {
     const context = await browser.newContext({ viewport: PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, isMobile: true, hasTouch: true });
     await visit(context, server.url, 'first', outDir);
