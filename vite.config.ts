@@ -1,6 +1,7 @@
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
+import { lazyGraphemeSegmenter } from './tools/vite/lazyGraphemeSegmenter';
 import { loadingScreenPage } from './tools/vite/loadingScreenPage';
 import { preloadLargeFiles } from './tools/vite/preloadLargeFiles';
 import { rapierWasmPlaceholder } from './tools/vite/rapierWasmPlaceholder';
@@ -59,7 +60,7 @@ const precompressed = compression({
  * Build plugins. The game's images, sounds and font are pulled in by `src/assetUrls.ts`,
  * so Vite hashes and copies them; the offline service worker caches them all.
  */
-const plugins: PluginOption[] = [loadingScreenPage(), preloadLargeFiles(), rapierWasmPlaceholder(), offlineWorker, precompressed];
+const plugins: PluginOption[] = [loadingScreenPage(), preloadLargeFiles(), rapierWasmPlaceholder(), lazyGraphemeSegmenter(), offlineWorker, precompressed];
 
 export default defineConfig({
   base: './',

@@ -156,3 +156,27 @@ test('the page starts the physics warm-up worker while it loads, and ends it onc
     await context.close();
   }
 }, 60_000);
+
+test('the page makes no grapheme segmenter on its way to the menu: its texts need none', async () => {
+  const context = await browser.newContext({ viewport: WINDOW });
+  const page = await context.newPage();
+  await page.addInitScript({
+    content: `(() => {
+      window.__segmentersMade = 0;
+      const Browser = Intl.Segmenter;
+      Intl.Segmenter = class extends Browser {
+        constructor(...args) {
+          super(...args);
+          window.__segmentersMade++;
+        }
+      };
+    })();`,
+  });
+  try {
+    await page.goto(server.url);
+    await waitForScene(page, 'Main Menu');
+    expect(await page.evaluate('window.__segmentersMade')).toBe(0);
+  } finally {
+    await context.close();
+  }
+}, 60_000);
