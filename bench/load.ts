@@ -7,6 +7,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { LOADING_SCREEN } from '../src/content/settings';
+import { LOADING_IDS } from '../src/page/loadingScreenMarkup';
 import { launchChromium } from '../tests/browser/support/chromium';
 import { serveStatic } from '../tests/browser/support/staticServer';
 import { buildGame } from './browser/buildPages';
@@ -53,7 +54,7 @@ export const FIRST_MENU_FRAME = `(() => {
       callback(now);
       if (window.__firstMenuFrameMs !== null) return;
       const scene = window.__pellimor && window.__pellimor.runtime.scene;
-      const shown = document.getElementById('loading') === null;
+      const shown = document.getElementById(${JSON.stringify(LOADING_IDS.root)}) === null;
       if (shown && scene && scene.def.name === 'Main Menu' && scene.clock.frameCount >= 1) window.__firstMenuFrameMs = performance.now();
     });
 })();`;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFile, rm } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { progressBarBox } from '../../src/page/loadingScreenMarkup';
 import { PHYSICS_WASM_FILE } from '../../src/engine/physics/physicsWasm.node';
@@ -119,64 +119,72 @@ test('the page paints its loading screen before any script runs, and the game ta
   }
 }, 90_000);
 
-test('the page runs the very WebAssembly the headless game runs', async () => {
+/**
+ * Opens the game in a fresh context, with `before` given the page first (listeners, init
+ * scripts), and runs `check` on it once the menu is up.
+ */
+async function atMenu(before: (page: Page) => Promise<unknown> | void, check: (page: Page) => Promise<void>): Promise<void> {
   const context = await browser.newContext({ viewport: WINDOW });
   const page = await context.newPage();
-  const loaded: Promise<Buffer>[] = [];
-  page.on('response', (r) => {
-    if (new URL(r.url()).pathname.endsWith('.wasm')) loaded.push(r.body());
-  });
+  await before(page);
   try {
     await page.goto(server.url);
     await waitForScene(page, 'Main Menu');
-    const sha = (data: Buffer): string => createHash('sha256').update(data).digest('hex');
-    const inPage = (await Promise.all(loaded)).map(sha);
-    expect(inPage).toEqual([sha(await readFile(PHYSICS_WASM_FILE))]);
+    await check(page);
   } finally {
     await context.close();
   }
+}
+
+test('the page runs the very WebAssembly the headless game runs', async () => {
+  const loaded: Promise<Buffer>[] = [];
+  await atMenu(
+    (page) => {
+      page.on('response', (r) => {
+        if (new URL(r.url()).pathname.endsWith('.wasm')) loaded.push(r.body());
+      });
+    },
+    async () => {
+      const sha = (data: Buffer): string => createHash('sha256').update(data).digest('hex');
+      const inPage = (await Promise.all(loaded)).map(sha);
+      expect(inPage).toEqual([sha(await readFile(PHYSICS_WASM_FILE))]);
+    },
+  );
 }, 60_000);
 
 test('the page starts the physics warm-up worker while it loads, and ends it once it has answered', async () => {
-  const context = await browser.newContext({ viewport: WINDOW });
-  const page = await context.newPage();
   const ended: Promise<void>[] = [];
   const workers: string[] = [];
-  page.on('worker', (w) => {
-    workers.push(new URL(w.url()).pathname);
-    ended.push(new Promise((resolve) => w.once('close', () => resolve())));
-  });
-  try {
-    await page.goto(server.url);
-    await waitForScene(page, 'Main Menu');
-    const index = workers.findIndex((path) => /\/warmPhysicsWorker-[\w-]+\.js$/.test(path));
-    expect(index).toBeGreaterThanOrEqual(0);
-    await ended[index];
-  } finally {
-    await context.close();
-  }
+  await atMenu(
+    (page) => {
+      page.on('worker', (w) => {
+        workers.push(new URL(w.url()).pathname);
+        ended.push(new Promise((resolve) => w.once('close', () => resolve())));
+      });
+    },
+    async () => {
+      const index = workers.findIndex((path) => /\/warmPhysicsWorker-[\w-]+\.js$/.test(path));
+      expect(index).toBeGreaterThanOrEqual(0);
+      await ended[index];
+    },
+  );
 }, 60_000);
 
 test('the page makes no grapheme segmenter on its way to the menu: its texts need none', async () => {
-  const context = await browser.newContext({ viewport: WINDOW });
-  const page = await context.newPage();
-  await page.addInitScript({
-    content: `(() => {
-      window.__segmentersMade = 0;
-      const Browser = Intl.Segmenter;
-      Intl.Segmenter = class extends Browser {
-        constructor(...args) {
-          super(...args);
-          window.__segmentersMade++;
-        }
-      };
-    })();`,
-  });
-  try {
-    await page.goto(server.url);
-    await waitForScene(page, 'Main Menu');
-    expect(await page.evaluate('window.__segmentersMade')).toBe(0);
-  } finally {
-    await context.close();
-  }
+  await atMenu(
+    (page) =>
+      page.addInitScript({
+        content: `(() => {
+          window.__segmentersMade = 0;
+          const Browser = Intl.Segmenter;
+          Intl.Segmenter = class extends Browser {
+            constructor(...args) {
+              super(...args);
+              window.__segmentersMade++;
+            }
+          };
+        })();`,
+      }),
+    async (page) => expect(await page.evaluate('window.__segmentersMade')).toBe(0),
+  );
 }, 60_000);
